@@ -1,0 +1,122 @@
+import type { Json } from './tree.js';
+
+// Messages of the realtime protocol: envelopes, pushes, answers, and the framing rules
+// (a frame of only digits announces that the next N frames make one message).
+
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+const FRAME_COUNT = /^\d{1,6}$/;
+
+/** Encodes an unmasked WebSocket text frame, as a server sends it. */
+export function encodeTextFrame(text: string): Buffer {
+  const payload = Buffer.from(text, 'utf8');
+  const n = payload.length;
+  let header: Buffer;
+  if (n < 126) {
+    header = Buffer.from([0x81, n]);
+  } else if (n < 65536) {
+    header = Buffer.alloc(4);
+    header[0] = 0x81;
+    header[1] = 126;
+    header.writeUInt16BE(n, 2);
+  } else {
+    header = Buffer.alloc(10);
+    header[0] = 0x81;
+    header[1] = 127;
+    header.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return Buffer.concat([header, payload]);
+}
+
+/** A server message whose frame is encoded once, however many clients it goes to. */
+export class OutFrame {
+  private bytes: Buffer | undefined;
+  constructor(private readonly message: unknown) {}
+  get frame(): Buffer {
+    return (this.bytes ??= encodeTextFrame(JSON.stringify(this.message)));
+  }
+}
+
+export const hello = (sessionId: string, host: string, now: number) =>
+  new OutFrame({ t: 'c', d: { t: 'h', d: { ts: now, v: '5', h: host, s: sessionId } } });
+
+export const pong = () => new OutFrame({ t: 'c', d: { t: 'o', d: {} } });
+
+export function dataPush(path: string, value: Json, tag?: number): OutFrame {
+  const b: Record<string, unknown> = { p: path, d: value };
+  if (tag !== undefined) b.t = tag;
+  return new OutFrame({ t: 'd', d: { a: 'd', b } });
+}
+
+export const mergePush = (path: string, children: Record<string, Json>) => new OutFrame({ t: 'd', d: { a: 'm', b: { p: path, d: children } } });
+
+export function revokePush(path: string, rawQuery: unknown): OutFrame {
+  const b: Record<string, unknown> = { p: path };
+  if (rawQuery !== undefined) b.q = [rawQuery];
+  return new OutFrame({ t: 'd', d: { a: 'c', b } });
+}
+
+export const answer = (r: number, status: string, data: unknown) => new OutFrame({ t: 'd', d: { r, b: { s: status, d: data } } });
+
+export class ProtocolError extends Error {
+  /** A WebSocket close code: 1007 for bad data, 1008 for a broken rule of the protocol, 1009 too big. */
+  constructor(
+    readonly closeCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Joins frames into messages: one JSON frame, or a count frame followed by that many parts. */
+export class FrameAssembler {
+  private expected = 0;
+  private parts: string[] = [];
+  private bytes = 0;
+
+  /** Returns the complete message text, or null while parts are outstanding or for a keepalive. */
+  accept(frame: string): string | null {
+    if (this.expected > 0) {
+      this.parts.push(frame);
+      this.bytes += frame.length;
+      if (this.bytes > MAX_MESSAGE_BYTES) throw new ProtocolError(1009, `Message larger than ${MAX_MESSAGE_BYTES} bytes`);
+      if (this.parts.length < this.expected) return null;
+      const text = this.parts.join('');
+      this.expected = 0;
+      this.parts = [];
+      this.bytes = 0;
+      return text;
+    }
+    if (FRAME_COUNT.test(frame)) {
+      // "0" is the client's keepalive.
+      this.expected = Number(frame);
+      return null;
+    }
+    return frame;
+  }
+}
+
+export interface Request {
+  r: number;
+  a: string;
+  b: Record<string, unknown>;
+}
+
+export type Incoming = { kind: 'request'; request: Request } | { kind: 'ping' } | { kind: 'control' };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Reads one message; what cannot be answered (no request number) is a protocol error. */
+export function parseIncoming(text: string): Incoming {
+  let msg: unknown;
+  try {
+    msg = JSON.parse(text);
+  } catch {
+    throw new ProtocolError(1007, 'Message is not valid JSON');
+  }
+  if (!isRecord(msg) || !isRecord(msg.d)) throw new ProtocolError(1008, 'Message must be an envelope {"t": "c" | "d", "d": {...}}');
+  if (msg.t === 'c') return msg.d.t === 'p' ? { kind: 'ping' } : { kind: 'control' };
+  if (msg.t !== 'd') throw new ProtocolError(1008, `Unknown envelope type ${JSON.stringify(msg.t)}`);
+  const { r, a, b } = msg.d;
+  if (typeof r !== 'number' || !Number.isInteger(r)) throw new ProtocolError(1008, 'Request without a request number');
+  return { kind: 'request', request: { r, a: typeof a === 'string' ? a : '', b: isRecord(b) ? b : {} } };
+}

@@ -1,0 +1,158 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from './database.js';
+import { identityOf } from './identity.js';
+import { MAX_MESSAGE_BYTES } from './protocol.js';
+import { pushId } from './push-id.js';
+import { parseQuery } from './query.js';
+import { ANONYMOUS, type Identity } from './rules.js';
+import { checkKey, DbError, isObject, pathString, stringifyOrdered, type Json } from './tree.js';
+
+// The REST form for operators and seed scripts: GET, PUT, PATCH, POST (push) and DELETE on
+// /<path>.json, under the same rules as the realtime clients; writes reach their listeners.
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const STATUS_OF: Record<DbError['code'], number> = {
+  permission_denied: 401,
+  invalid_path: 400,
+  invalid_data: 400,
+  too_big: 413,
+  datastale: 412,
+  invalid_action: 405,
+};
+
+function segmentsOf(url: URL): string[] {
+  if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Only paths ending in .json are served');
+  const raw = url.pathname.slice(0, -'.json'.length).split('/').filter((s) => s.length > 0);
+  return raw.map((s) => {
+    let key: string;
+    try {
+      key = decodeURIComponent(s);
+    } catch {
+      throw new HttpError(400, `Invalid percent-encoding in path segment ${JSON.stringify(s)}`);
+    }
+    checkKey(key, `path ${JSON.stringify(url.pathname)}`);
+    return key;
+  });
+}
+
+function identityFor(req: IncomingMessage, url: URL, adminCredential: string): Identity {
+  const header = req.headers.authorization;
+  const credential = url.searchParams.get('auth') ?? (header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined);
+  if (credential === undefined) return ANONYMOUS;
+  const who = identityOf(credential, adminCredential);
+  if (!who) throw new HttpError(401, 'Could not parse auth token.');
+  return who;
+}
+
+function jsonParam(url: URL, name: string): unknown {
+  const text = url.searchParams.get(name);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, `${name} must be JSON, such as "a" or 3`);
+  }
+}
+
+/** orderBy, startAt, endAt, equalTo, limitToFirst, limitToLast as a query object. */
+function restQuery(url: URL): ReturnType<typeof parseQuery> {
+  const orderBy = jsonParam(url, 'orderBy');
+  const q: Record<string, unknown> = {};
+  if (orderBy !== undefined) {
+    if (typeof orderBy !== 'string') throw new HttpError(400, 'orderBy must be a string');
+    q.i = orderBy === '$key' ? '.key' : orderBy === '$value' ? '.value' : orderBy === '$priority' ? '.priority' : orderBy;
+  }
+  const equal = jsonParam(url, 'equalTo');
+  const start = equal ?? jsonParam(url, 'startAt');
+  const end = equal ?? jsonParam(url, 'endAt');
+  if (start !== undefined) q.sp = start;
+  if (end !== undefined) q.ep = end;
+  const first = jsonParam(url, 'limitToFirst');
+  const last = jsonParam(url, 'limitToLast');
+  if (first !== undefined && last !== undefined) throw new HttpError(400, 'Use limitToFirst or limitToLast, not both');
+  if (first !== undefined || last !== undefined) {
+    q.l = first ?? last;
+    q.vf = first !== undefined ? 'l' : 'r';
+  }
+  if (Object.keys(q).length > 0 && orderBy === undefined) throw new HttpError(400, 'Queries need orderBy');
+  return parseQuery(q);
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_MESSAGE_BYTES) throw new HttpError(413, `Request body larger than ${MAX_MESSAGE_BYTES} bytes`);
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+function shallow(value: Json): Json {
+  if (!isObject(value)) return value;
+  return Object.fromEntries(Object.keys(value).map((k) => [k, true]));
+}
+
+export function restHandler(db: Database, adminCredential: string) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pretty = url.searchParams.get('print') === 'pretty';
+    const send = (status: number, body: Json) => {
+      const text = stringifyOrdered(body, pretty ? '  ' : '');
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(text + (pretty ? '\n' : ''));
+    };
+    try {
+      const segments = segmentsOf(url);
+      const who = identityFor(req, url, adminCredential);
+      const path = pathString(segments);
+      let result: Json;
+      switch (req.method) {
+        case 'GET': {
+          const value = db.read(who, segments, restQuery(url));
+          result = url.searchParams.get('shallow') === 'true' ? shallow(value) : value;
+          break;
+        }
+        case 'PUT':
+          result = db.write(who, path, 'set', await readBody(req));
+          break;
+        case 'PATCH':
+          result = db.write(who, path, 'merge', await readBody(req));
+          break;
+        case 'POST': {
+          const name = pushId();
+          db.write(who, pathString([...segments, name]), 'set', await readBody(req));
+          result = { name };
+          break;
+        }
+        case 'DELETE':
+          db.write(who, path, 'set', null);
+          result = null;
+          break;
+        default:
+          throw new HttpError(405, `Method ${req.method} is not supported`);
+      }
+      // The answer says the write happened, so it must be on disk first.
+      db.commit();
+      send(200, result);
+    } catch (e) {
+      if (e instanceof HttpError) send(e.status, { error: e.message });
+      else if (e instanceof DbError) send(STATUS_OF[e.code], { error: e.message });
+      else send(500, { error: 'Internal error' });
+    }
+  };
+}

@@ -1,0 +1,176 @@
+// The JSON tree: paths, keys, key order and copy-on-write updates.
+// A stored tree never holds null children or empty objects; arrays are stored as index-keyed objects.
+
+export type Json = null | boolean | number | string | JsonObject;
+export interface JsonObject {
+  [key: string]: Json;
+}
+
+export const MAX_DEPTH = 32;
+const MAX_KEY_BYTES = 768;
+
+export class DbError extends Error {
+  constructor(
+    readonly code: 'invalid_path' | 'invalid_data' | 'too_big' | 'permission_denied' | 'datastale' | 'invalid_action',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// eslint-disable-next-line no-control-regex
+const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+export function checkKey(key: string, where: string): void {
+  if (key.length === 0) throw new DbError('invalid_path', `Empty key in ${where}`);
+  if (INVALID_KEY.test(key)) {
+    throw new DbError('invalid_path', `Invalid key ${JSON.stringify(key)} in ${where}: keys may not contain . # $ [ ] / or control characters`);
+  }
+  // Would name the object prototype in plain JavaScript objects.
+  if (key === '__proto__') throw new DbError('invalid_path', `Key "__proto__" is not allowed in ${where}`);
+  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
+    throw new DbError('invalid_path', `Key longer than ${MAX_KEY_BYTES} bytes in ${where}`);
+  }
+}
+
+/** Splits "/a/b" into its segments; empty segments are ignored, every key is checked. */
+export function parsePath(path: unknown): string[] {
+  if (typeof path !== 'string') throw new DbError('invalid_path', 'Path must be a string');
+  const segments = path.split('/').filter((s) => s.length > 0);
+  for (const s of segments) checkKey(s, `path ${JSON.stringify(path)}`);
+  if (segments.length > MAX_DEPTH) throw new DbError('invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
+  return segments;
+}
+
+export function pathString(segments: readonly string[]): string {
+  return '/' + segments.join('/');
+}
+
+export function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
+  return true;
+}
+
+const INTEGER_KEY = /^-?\d{1,10}$/;
+
+function integerKey(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** Keys that are 32-bit integers first, numerically (shorter first on a tie), then plain string order. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ai = integerKey(a);
+  const bi = integerKey(b);
+  if (ai !== null && bi !== null) return ai === bi ? a.length - b.length : ai - bi;
+  if (ai !== null) return -1;
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+export function sortedKeys(obj: JsonObject): string[] {
+  return Object.keys(obj).sort(compareKeys);
+}
+
+export function getAt(root: Json, segments: readonly string[]): Json {
+  let node: Json = root;
+  for (const s of segments) {
+    if (!isObject(node) || !Object.hasOwn(node, s)) return null;
+    node = node[s];
+  }
+  return node;
+}
+
+/** Returns a new root with `value` at `segments` (null deletes); untouched branches are shared. */
+export function setAt(root: Json, segments: readonly string[], value: Json, from = 0): Json {
+  if (from === segments.length) return value;
+  const key = segments[from];
+  const node = isObject(root) ? root : null;
+  const child = setAt(node && Object.hasOwn(node, key) ? node[key] : null, segments, value, from + 1);
+  if (child === null) {
+    if (!node || !Object.hasOwn(node, key)) return node;
+    const copy: JsonObject = { ...node };
+    delete copy[key];
+    return Object.keys(copy).length === 0 ? null : copy;
+  }
+  return { ...(node ?? {}), [key]: child };
+}
+
+export interface NormalizeContext {
+  now: number;
+  /** Depth already taken by the path the value is written at. */
+  depth: number;
+}
+
+/**
+ * Turns a value as a client sent it into its stored form: arrays become index-keyed objects, nulls
+ * and empty objects vanish, priorities are dropped, server values are resolved against `existing`.
+ */
+export function normalize(input: unknown, existing: Json, ctx: NormalizeContext): Json {
+  return normalizeAt(input, existing, ctx.depth, ctx.now);
+}
+
+function normalizeAt(input: unknown, existing: Json, depth: number, now: number): Json {
+  if (input === null || input === undefined) return null;
+  switch (typeof input) {
+    case 'string':
+    case 'boolean':
+      return input;
+    case 'number':
+      if (!Number.isFinite(input)) throw new DbError('invalid_data', 'Numbers must be finite');
+      return input;
+    case 'object':
+      break;
+    default:
+      throw new DbError('invalid_data', `Unsupported value of type ${typeof input}`);
+  }
+  if (depth >= MAX_DEPTH) throw new DbError('invalid_data', `Value nested deeper than ${MAX_DEPTH} levels`);
+  const source: Record<string, unknown> = Array.isArray(input)
+    ? Object.fromEntries(input.map((v, i) => [String(i), v]))
+    : (input as Record<string, unknown>);
+  if ('.sv' in source) return serverValue(source['.sv'], existing, now);
+  if ('.value' in source) return normalizeAt(source['.value'], existing, depth, now);
+  const out: JsonObject = {};
+  let empty = true;
+  const old = isObject(existing) ? existing : null;
+  for (const key of Object.keys(source)) {
+    if (key === '.priority') continue;
+    checkKey(key, 'data');
+    const child = normalizeAt(source[key], old && Object.hasOwn(old, key) ? old[key] : null, depth + 1, now);
+    if (child !== null) {
+      out[key] = child;
+      empty = false;
+    }
+  }
+  return empty ? null : out;
+}
+
+function serverValue(sv: unknown, existing: Json, now: number): Json {
+  if (sv === 'timestamp') return now;
+  if (isObject(sv) && typeof sv.increment === 'number' && Number.isFinite(sv.increment)) {
+    return typeof existing === 'number' ? existing + sv.increment : sv.increment;
+  }
+  throw new DbError('invalid_data', `Unknown server value ${JSON.stringify(sv)}`);
+}
+
+/** JSON text with object keys in the database's key order. */
+export function stringifyOrdered(value: Json, indent = ''): string {
+  if (!isObject(value)) return JSON.stringify(value);
+  const keys = sortedKeys(value);
+  if (indent === '') return '{' + keys.map((k) => JSON.stringify(k) + ':' + stringifyOrdered(value[k])).join(',') + '}';
+  return stringifyPretty(value, indent, '');
+}
+
+function stringifyPretty(value: Json, indent: string, current: string): string {
+  if (!isObject(value)) return JSON.stringify(value);
+  const inner = current + indent;
+  const parts = sortedKeys(value).map((k) => inner + JSON.stringify(k) + ': ' + stringifyPretty(value[k], indent, inner));
+  return '{\n' + parts.join(',\n') + '\n' + current + '}';
+}
