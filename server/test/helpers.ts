@@ -1,7 +1,10 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { buildRtdbServer, type RtdbServer, type RtdbServerOptions } from '../src/rtdb/server.js';
+
+// Refused writes are expected in these tests; the SDK would warn about each.
+setLogLevel('silent');
 
 export interface RunningRtdb {
   server: RtdbServer;
