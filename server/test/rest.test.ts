@@ -1,0 +1,97 @@
+import { onValue, ref } from 'firebase/database';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadRules } from '../src/rtdb/rules.js';
+import { closeClients, eventually, sdkClient, startRtdb, type RunningRtdb } from './helpers.js';
+
+let rtdb: RunningRtdb;
+
+const rules = loadRules(
+  JSON.stringify({
+    rules: {
+      public: { '.read': true },
+      users: { $uid: { '.read': 'auth.uid === $uid', '.write': 'auth.uid === $uid' } },
+    },
+  }),
+);
+
+beforeAll(async () => {
+  rtdb = await startRtdb({ rules, adminCredential: 'test-admin' });
+});
+afterAll(async () => {
+  await rtdb.server.close();
+});
+afterEach(async () => {
+  await closeClients();
+});
+
+/** An unsigned token like the Auth emulator's. */
+function idToken(uid: string): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ user_id: uid, sub: uid, iat: 0, firebase: { sign_in_provider: 'password' } })}.`;
+}
+
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${rtdb.url}${path}`, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
+  return { status: res.status, body: await res.json() };
+}
+const admin = { authorization: 'Bearer test-admin' };
+
+describe('the REST form', () => {
+  it('puts, patches, pushes, reads and deletes as the admin', async () => {
+    expect(await call('PUT', '/public/list.json?auth=test-admin', { '10': 'ten', '9': 'nine', b: 'bee' })).toEqual({ status: 200, body: { '10': 'ten', '9': 'nine', b: 'bee' } });
+    expect((await call('PATCH', '/public/list.json', { 'deep/er': 1, b: null }, admin)).status).toBe(200);
+    const pushed = await call('POST', '/public/list.json', { n: 1 }, admin);
+    expect(pushed.body.name).toMatch(/^[-\w]{20}$/);
+    const got = await fetch(`${rtdb.url}/public/list.json`);
+    // Whole-number keys first, in number order; then the rest as strings ("-" sorts before letters).
+    expect(await got.text()).toBe(`{"9":"nine","10":"ten","${pushed.body.name}":{"n":1},"deep":{"er":1}}`);
+    expect((await call('GET', '/public/list.json?shallow=true')).body).toEqual({ '9': true, '10': true, deep: true, [pushed.body.name]: true });
+    expect((await call('GET', '/public/list/10.json')).body).toBe('ten');
+    expect(await call('DELETE', '/public/list.json', undefined, admin)).toEqual({ status: 200, body: null });
+    expect((await call('GET', '/public/list.json')).body).toBeNull();
+  });
+
+  it('answers queries with orderBy and limits', async () => {
+    await call('PUT', '/public/q.json', { a: { s: 3 }, b: { s: 1 }, c: { s: 2 } }, admin);
+    expect((await call('GET', '/public/q.json?orderBy="s"&limitToFirst=2')).body).toEqual({ b: { s: 1 }, c: { s: 2 } });
+    expect((await call('GET', '/public/q.json?orderBy="s"&startAt=2')).body).toEqual({ a: { s: 3 }, c: { s: 2 } });
+    expect((await call('GET', '/public/q.json?orderBy="$key"&equalTo="b"')).body).toEqual({ b: { s: 1 } });
+    expect((await call('GET', '/public/q.json?limitToFirst=1')).status).toBe(400);
+  });
+
+  it('applies the rules to a user with a bearer ID token and to nobody', async () => {
+    const me = { authorization: `Bearer ${idToken('u1')}` };
+    expect((await call('PUT', '/users/u1.json', { name: 'Me' }, me)).status).toBe(200);
+    expect((await call('GET', '/users/u1.json', undefined, me)).body).toEqual({ name: 'Me' });
+    expect(await call('GET', '/users/u1.json')).toEqual({ status: 401, body: { error: 'Permission denied' } });
+    expect((await call('PUT', '/users/u2.json', { name: 'Not me' }, me)).status).toBe(401);
+    expect((await call('PUT', '/public/x.json', 1, me)).status).toBe(401);
+    expect((await call('GET', '/users/u1.json?auth=not-the-admin')).status).toBe(401);
+  });
+
+  it('sends REST writes to WebSocket listeners', async () => {
+    const db = sdkClient(rtdb.port);
+    const seen: unknown[] = [];
+    onValue(ref(db, 'public/live'), (s) => seen.push(s.val()));
+    await eventually(() => seen.length === 1);
+    await call('PUT', '/public/live.json', { v: 1 }, admin);
+    await eventually(() => seen.length === 2);
+    await call('PATCH', '/public/live.json', { w: 2 }, admin);
+    await eventually(() => seen.length === 3);
+    expect(seen).toEqual([null, { v: 1 }, { v: 1, w: 2 }]);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'PUT', '/public/a.json', '{"a":', 400, /couldn't parse JSON/],
+    ['a key with a dot', 'PUT', '/public/a.json', '{"a.b": 1}', 400, /Invalid key "a\.b"/],
+    ['a path with a bracket', 'GET', '/public/a%5B1%5D.json', undefined, 400, /Invalid key "a\[1\]"/],
+    ['a path with a control character', 'GET', '/public/a%01.json', undefined, 400, /Invalid key/],
+    ['a path without .json', 'GET', '/public/a', undefined, 404, /\.json/],
+    ['a patch that is not an object', 'PATCH', '/public/a.json', '5', 400, /object of paths/],
+    ['an unknown method', 'OPTIONS', '/public/a.json', undefined, 405, /not supported/],
+  ])('refuses %s with a clear error', async (_name, method, path, body, status, message) => {
+    const res = await call(method, path, body, admin);
+    expect(res.status).toBe(status);
+    expect(res.body.error).toMatch(message);
+  });
+});
