@@ -56,7 +56,8 @@ export function isPrefix(prefix: readonly string[], path: readonly string[]): bo
   return true;
 }
 
-const INTEGER_KEY = /^-?\d{1,10}$/;
+// Leading zeros do not count towards the ten digits.
+const INTEGER_KEY = /^-?0*\d{1,10}$/;
 
 function integerKey(key: string): number | null {
   if (!INTEGER_KEY.test(key)) return null;
