@@ -1,9 +1,9 @@
 import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
-import type { Database, WriteKind } from './database.js';
+import type { Database, SharedOutput, WriteKind } from './database.js';
 import { identityOf } from './identity.js';
 import type { Listen, Subscriber } from './listeners.js';
-import { answer, FrameAssembler, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
+import { answer, FrameAssembler, okAnswer, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
 import { parseQuery } from './query.js';
 import { ANONYMOUS, type Identity } from './rules.js';
 import { DbError, isPrefix, parsePath, pathString } from './tree.js';
@@ -34,6 +34,7 @@ export class Connection implements Subscriber {
   private readonly frames = new FrameAssembler();
   private queue: Buffer[] = [];
   private queuedBytes = 0;
+  private dirty = false;
   private closed = false;
 
   constructor(
@@ -49,17 +50,23 @@ export class Connection implements Subscriber {
     ws.on('error', (e) => this.fail(1011, `socket error: ${e.message}`));
   }
 
-  push(frame: OutFrame): void {
+  fanOutMark = 0;
+
+  push(frame: OutFrame | Buffer): void {
     if (this.closed) return;
-    const bytes = frame.frame;
+    const bytes = Buffer.isBuffer(frame) ? frame : frame.frame;
     this.queue.push(bytes);
     this.queuedBytes += bytes.length;
-    this.db.markDirty(this);
+    if (!this.dirty) {
+      this.dirty = true;
+      this.db.markDirty(this);
+    }
   }
 
-  flush(): void {
+  flush(shared: SharedOutput): void {
+    this.dirty = false;
     if (this.closed || this.queue.length === 0) return;
-    const out = this.queue.length === 1 ? this.queue[0] : Buffer.concat(this.queue, this.queuedBytes);
+    const out = shared.join(this.queue, this.queuedBytes);
     this.queue = [];
     this.queuedBytes = 0;
     this.socket.write(out);
@@ -70,7 +77,7 @@ export class Connection implements Subscriber {
   private fail(code: number, reason: string): void {
     if (this.closed) return;
     this.options.log(`rtdb: closing a connection: ${reason}`);
-    this.flush();
+    this.db.flush();
     this.ws.close(code, reason.slice(0, 120));
     this.onClose();
   }
@@ -98,7 +105,7 @@ export class Connection implements Subscriber {
       if (!(e instanceof DbError)) throw e;
       result = { status: e.code, data: e.message };
     }
-    this.push(answer(req.r, result.status, result.data));
+    this.push(result === OK ? okAnswer(req.r) : answer(req.r, result.status, result.data));
   }
 
   private handle({ a, b }: Request): Answer {

@@ -20,7 +20,33 @@ interface PreparedWrite {
 
 /** Something with output queued until the next flush. */
 export interface Flushable {
-  flush(): void;
+  flush(shared: SharedOutput): void;
+}
+
+/**
+ * Clients that listen to the same paths get the same frames in the same order; their output is
+ * joined once per flush and the same bytes are written to each of them.
+ */
+export class SharedOutput {
+  private readonly joined = new Map<Buffer, { frames: Buffer[]; bytes: Buffer }[]>();
+
+  join(frames: Buffer[], length: number): Buffer {
+    if (frames.length === 1) return frames[0];
+    const candidates = this.joined.get(frames[0]);
+    if (candidates) {
+      for (const c of candidates) if (sameFrames(c.frames, frames)) return c.bytes;
+    }
+    const bytes = Buffer.concat(frames, length);
+    if (candidates) candidates.push({ frames, bytes });
+    else this.joined.set(frames[0], [{ frames, bytes }]);
+    return bytes;
+  }
+}
+
+function sameFrames(a: Buffer[], b: Buffer[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export interface DatabaseOptions {
@@ -35,6 +61,7 @@ export class Database {
   private readonly index = new ListenIndex();
   private readonly dirty = new Set<Flushable>();
   private flushScheduled = false;
+  private fanOuts = 0;
   private closed = false;
   rules: Rules;
 
@@ -64,7 +91,8 @@ export class Database {
     this.commit();
     const targets = [...this.dirty];
     this.dirty.clear();
-    for (const t of targets) t.flush();
+    const shared = new SharedOutput();
+    for (const t of targets) t.flush(shared);
     if (this.persistence?.needsCompaction()) this.persistence.compact(this.root, this.seq);
   }
 
@@ -164,7 +192,8 @@ export class Database {
 
   private fanOut({ base, kind, writes }: PreparedWrite): void {
     const { atOrAbove, below } = this.index.related(base);
-    const told = new Set<Subscriber>();
+    const mark = ++this.fanOuts;
+    const told = (s: Subscriber) => s.fanOutMark === mark;
     let shared: OutFrame | undefined;
     const reruns: Listen[] = [];
     for (const l of atOrAbove) {
@@ -172,8 +201,8 @@ export class Database {
         reruns.push(l);
         continue;
       }
-      if (told.has(l.subscriber)) continue;
-      told.add(l.subscriber);
+      if (told(l.subscriber)) continue;
+      l.subscriber.fanOutMark = mark;
       shared ??=
         kind === 'set'
           ? dataPush(pathString(base), writes[0].value)
@@ -187,7 +216,7 @@ export class Database {
         reruns.push(l);
         continue;
       }
-      if (told.has(l.subscriber)) continue;
+      if (told(l.subscriber)) continue;
       const path = pathString(l.segments);
       let paths = toldBelow.get(l.subscriber);
       if (!paths) toldBelow.set(l.subscriber, (paths = new Set()));

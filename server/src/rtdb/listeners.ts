@@ -6,6 +6,8 @@ import type { Query } from './query.js';
 export interface Subscriber {
   /** Queues one message for this client. */
   push(frame: OutFrame): void;
+  /** The number of the last fan-out that reached this client, so each fan-out tells it once. */
+  fanOutMark: number;
 }
 
 export interface Listen {

@@ -8,23 +8,21 @@ const FRAME_COUNT = /^\d{1,6}$/;
 
 /** Encodes an unmasked WebSocket text frame, as a server sends it. */
 export function encodeTextFrame(text: string): Buffer {
-  const payload = Buffer.from(text, 'utf8');
-  const n = payload.length;
-  let header: Buffer;
+  const n = Buffer.byteLength(text, 'utf8');
+  const headerLength = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(headerLength + n);
+  frame[0] = 0x81;
   if (n < 126) {
-    header = Buffer.from([0x81, n]);
+    frame[1] = n;
   } else if (n < 65536) {
-    header = Buffer.alloc(4);
-    header[0] = 0x81;
-    header[1] = 126;
-    header.writeUInt16BE(n, 2);
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
   } else {
-    header = Buffer.alloc(10);
-    header[0] = 0x81;
-    header[1] = 127;
-    header.writeBigUInt64BE(BigInt(n), 2);
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
   }
-  return Buffer.concat([header, payload]);
+  frame.write(text, headerLength, 'utf8');
+  return frame;
 }
 
 /** A server message whose frame is encoded once, however many clients it goes to. */
@@ -56,6 +54,9 @@ export function revokePush(path: string, rawQuery: unknown): OutFrame {
 }
 
 export const answer = (r: number, status: string, data: unknown) => new OutFrame({ t: 'd', d: { r, b: { s: status, d: data } } });
+
+/** The answer to most requests, made without going through JSON.stringify. */
+export const okAnswer = (r: number) => encodeTextFrame(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":{}}}}`);
 
 export class ProtocolError extends Error {
   /** A WebSocket close code: 1007 for bad data, 1008 for a broken rule of the protocol, 1009 too big. */

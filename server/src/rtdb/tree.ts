@@ -32,7 +32,8 @@ export function checkKey(key: string, where: string): void {
   }
   // Would name the object prototype in plain JavaScript objects.
   if (key === '__proto__') throw new DbError('invalid_path', `Key "__proto__" is not allowed in ${where}`);
-  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
+  // A UTF-16 unit takes at most three bytes, so most keys need no counting.
+  if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
     throw new DbError('invalid_path', `Key longer than ${MAX_KEY_BYTES} bytes in ${where}`);
   }
 }
