@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadRules, RulesError, type Identity } from '../src/rtdb/rules.js';
+import { Database } from '../src/rtdb/database.js';
 import { setAt, type Json } from '../src/rtdb/tree.js';
 
 const user = (uid: string, token: Record<string, Json> = {}): Identity => ({ admin: false, auth: { uid, provider: 'password', token: { email: `${uid}@x.kw`, ...token } } });
@@ -136,5 +137,35 @@ describe('loading a rules file', () => {
   ])('rejects %s with a message naming the fault', (_name, text, message) => {
     expect(() => loadRules(text)).toThrow(RulesError);
     expect(() => loadRules(text)).toThrow(message);
+  });
+});
+
+describe('rules over a database that changes in place', () => {
+  const db = new Database({
+    rules: rules({
+      once: { $k: { '.read': true, '.write': '!data.exists()' } },
+      counter: { '.read': true, '.write': 'newData.isNumber() && newData.val() === (data.exists() ? data.val() : 0) + 1' },
+      pair: { '.read': true, '.write': true, a: { '.validate': "newData.val() !== root.child('pair/b').val()" } },
+    }),
+  });
+  const who = user('u1');
+
+  it('shows rules the old data as it was before the write', () => {
+    db.write(who, '/once/x', 'set', 'first');
+    expect(() => db.write(who, '/once/x', 'set', 'second')).toThrow('Permission denied');
+    expect(db.value(['once', 'x'])).toBe('first');
+    db.write(who, '/counter', 'set', 1);
+    db.write(who, '/counter', 'set', 2);
+    expect(() => db.write(who, '/counter', 'set', 4)).toThrow('Permission denied');
+    expect(db.value(['counter'])).toBe(2);
+  });
+
+  it('undoes every part of a refused multi-path update, including parents it created', () => {
+    db.write(who, '/pair', 'set', { b: 'same' });
+    expect(() => db.write(who, '/', 'merge', { 'pair/a': 'same', 'pair/new/deep': 1, 'once/y': 'z' })).toThrow('Permission denied');
+    expect(db.value(['pair'])).toEqual({ b: 'same' });
+    expect(db.value(['once'])).toEqual({ x: 'first' });
+    expect(() => db.check(who, '/once/y', 'set', 'z')).not.toThrow();
+    expect(db.value(['once'])).toEqual({ x: 'first' });
   });
 });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { nodeHash } from '../src/rtdb/hash.js';
-import { compareKeys, DbError, normalize, setAt, stringifyOrdered, type Json } from '../src/rtdb/tree.js';
+import { compareKeys, DbError, normalize, setAt, setInPlace, stringifyOrdered, type Json } from '../src/rtdb/tree.js';
 
 const ctx = { now: 1_700_000_000_000, depth: 1 };
 
@@ -40,6 +40,22 @@ describe('normalizing a written value', () => {
     ['an unknown server value', { '.sv': 'later' }],
   ])('refuses %s', (_name, input) => {
     expect(() => normalize(input, null, ctx)).toThrow(DbError);
+  });
+});
+
+describe('updates in place', () => {
+  it('creates parents, replaces leaves and prunes parents a delete leaves empty', () => {
+    let tree: Json = null;
+    tree = setInPlace(tree, ['a', 'b', 'c'], 1);
+    tree = setInPlace(tree, ['a', 'x'], 2);
+    expect(tree).toEqual({ a: { b: { c: 1 }, x: 2 } });
+    tree = setInPlace(tree, ['a', 'b', 'c', 'd'], 3);
+    expect(tree).toEqual({ a: { b: { c: { d: 3 } }, x: 2 } });
+    tree = setInPlace(tree, ['a', 'b', 'c', 'd'], null);
+    expect(tree).toEqual({ a: { x: 2 } });
+    expect(setInPlace(tree, ['a', 'nothing', 'here'], null)).toEqual({ a: { x: 2 } });
+    expect(setInPlace(tree, ['a', 'x'], null)).toBeNull();
+    expect(setInPlace('leaf', ['k'], 1)).toEqual({ k: 1 });
   });
 });
 

@@ -188,7 +188,7 @@ export class Connection implements Subscriber {
 
   private onDisconnectWrite(b: Record<string, unknown>, kind: WriteKind): Answer {
     // Checked now so the client hears of a refusal; checked again when it runs.
-    this.db.prepare(this.identity, b.p, kind, b.d);
+    this.db.check(this.identity, b.p, kind, b.d);
     this.disconnectWrites.push({ segments: parsePath(b.p), kind, data: b.d });
     return OK;
   }

@@ -4,18 +4,20 @@ import { Persistence, type LogWrite } from './persist.js';
 import { dataPush, mergePush, OutFrame } from './protocol.js';
 import { applyQuery, type Query } from './query.js';
 import { Rules, type Identity } from './rules.js';
-import { DbError, getAt, isObject, isPrefix, normalize, parsePath, pathString, setAt, type Json } from './tree.js';
+import { DbError, getAt, isObject, isPrefix, normalize, parsePath, pathString, setAt, setInPlace, type Json } from './tree.js';
 
 // The tree, its rules, its listens and its log. Every write is checked whole, applied, logged, and
 // fanned out to the listens it touches; the log is written before any client hears of the write.
+// The tree is changed in place (copying big maps on every write would not scale), so values read
+// from it are serialised at once and never kept.
 
 export type WriteKind = 'set' | 'merge';
 
-interface PreparedWrite {
+interface AppliedWrite {
   base: string[];
   kind: WriteKind;
-  writes: { segments: string[]; rel: string; value: Json }[];
-  after: Json;
+  /** Each replaced path, its new value and the value it had before. */
+  writes: { segments: string[]; rel: string; value: Json; old: Json }[];
 }
 
 /** Something with output queued until the next flush. */
@@ -138,22 +140,26 @@ export class Database {
     return listen.query ? dataPush(path, applyQuery(value, listen.query), listen.tag) : dataPush(path, value);
   }
 
-  /** Checks a write whole against the data, the hash a transaction sent, and the rules. */
-  prepare(who: Identity, path: unknown, kind: WriteKind, data: unknown, hash?: unknown): PreparedWrite {
+  /**
+   * Applies a write to the tree in place after checking it whole against the data, the hash a
+   * transaction sent, and the rules; a refused write is undone before the error is thrown.
+   */
+  private applyChecked(who: Identity, path: unknown, kind: WriteKind, data: unknown, hash?: unknown): AppliedWrite {
     const base = parsePath(path);
     const now = Date.now();
-    const writes: PreparedWrite['writes'] = [];
+    const writes: AppliedWrite['writes'] = [];
     if (kind === 'set') {
       if (hash !== undefined && hash !== nodeHash(getAt(this.root, base))) {
         throw new DbError('datastale', 'Transaction hash does not match');
       }
-      writes.push({ segments: base, rel: '', value: normalize(data, getAt(this.root, base), { now, depth: base.length }) });
+      writes.push({ segments: base, rel: '', value: normalize(data, getAt(this.root, base), { now, depth: base.length }), old: null });
     } else {
       if (!isObject(data)) throw new DbError('invalid_data', 'An update needs an object of paths to values');
       for (const rel of Object.keys(data)) {
-        const segments = [...base, ...parsePath(rel)];
-        if (segments.length === base.length) throw new DbError('invalid_path', 'An update path may not be empty');
-        writes.push({ segments, rel: parsePath(rel).join('/'), value: normalize(data[rel], getAt(this.root, segments), { now, depth: segments.length }) });
+        const relSegments = parsePath(rel);
+        if (relSegments.length === 0) throw new DbError('invalid_path', 'An update path may not be empty');
+        const segments = [...base, ...relSegments];
+        writes.push({ segments, rel: relSegments.join('/'), value: normalize(data[rel], getAt(this.root, segments), { now, depth: segments.length }), old: null });
       }
       for (const a of writes) {
         for (const b of writes) {
@@ -163,34 +169,46 @@ export class Database {
         }
       }
     }
-    let after = this.root;
-    for (const w of writes) after = setAt(after, w.segments, w.value);
-    if (!this.rules.canWrite(who, { before: this.root, after, paths: writes.map((w) => w.segments) })) {
+    for (const w of writes) {
+      w.old = getAt(this.root, w.segments);
+      this.root = setInPlace(this.root, w.segments, w.value);
+    }
+    const applied: AppliedWrite = { base, kind, writes };
+    if (who.admin) return applied;
+    // The old tree is only rebuilt if a rule reads it.
+    const before = () => writes.reduceRight<Json>((tree, w) => setAt(tree, w.segments, w.old), this.root);
+    if (!this.rules.canWrite(who, { before, after: this.root, paths: writes.map((w) => w.segments) })) {
+      this.undo(applied);
       throw new DbError('permission_denied', 'Permission denied');
     }
-    return { base, kind, writes, after };
+    return applied;
   }
 
-  /** Applies a prepared write, logs it and tells every listen it touches. */
-  apply(prepared: PreparedWrite): void {
-    if (this.closed) throw new DbError('invalid_action', 'The database is shutting down');
-    if (prepared.writes.length === 0) return;
-    this.root = prepared.after;
-    this.seq++;
-    if (this.persistence) {
-      const log: LogWrite = prepared.writes.map((w) => [pathString(w.segments), w.value]);
-      this.persistence.append(this.seq, log);
-    }
-    this.fanOut(prepared);
+  private undo({ writes }: AppliedWrite): void {
+    for (let i = writes.length - 1; i >= 0; i--) this.root = setInPlace(this.root, writes[i].segments, writes[i].old);
   }
 
+  /** Whether the write would be allowed now, without making it (onDisconnect writes are checked so). */
+  check(who: Identity, path: unknown, kind: WriteKind, data: unknown): void {
+    this.undo(this.applyChecked(who, path, kind, data));
+  }
+
+  /** Makes a write, logs it and tells every listen it touches; returns what was stored. */
   write(who: Identity, path: unknown, kind: WriteKind, data: unknown, hash?: unknown): Json {
-    const prepared = this.prepare(who, path, kind, data, hash);
-    this.apply(prepared);
-    return kind === 'set' ? prepared.writes[0].value : Object.fromEntries(prepared.writes.map((w) => [w.rel, w.value]));
+    if (this.closed) throw new DbError('invalid_action', 'The database is shutting down');
+    const applied = this.applyChecked(who, path, kind, data, hash);
+    if (applied.writes.length > 0) {
+      this.seq++;
+      if (this.persistence) {
+        const log: LogWrite = applied.writes.map((w) => [pathString(w.segments), w.value]);
+        this.persistence.append(this.seq, log);
+      }
+      this.fanOut(applied);
+    }
+    return kind === 'set' ? applied.writes[0].value : Object.fromEntries(applied.writes.map((w) => [w.rel, w.value]));
   }
 
-  private fanOut({ base, kind, writes }: PreparedWrite): void {
+  private fanOut({ base, kind, writes }: AppliedWrite): void {
     const { atOrAbove, below } = this.index.related(base);
     const mark = ++this.fanOuts;
     const told = (s: Subscriber) => s.fanOutMark === mark;

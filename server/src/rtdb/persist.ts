@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parsePath, setAt, type Json } from './tree.js';
+import { parsePath, setInPlace, type Json } from './tree.js';
 
 // The tree on disk: a snapshot FILE plus FILE.log, one line per applied write, appended before the
 // write is acknowledged. A SIGKILL therefore loses nothing acknowledged. Compaction writes a new
@@ -43,7 +43,7 @@ function readSnapshot(file: string): Snapshot | null {
 }
 
 function applyLogWrite(tree: Json, write: LogWrite): Json {
-  for (const [p, value] of write) tree = setAt(tree, parsePath(p), value);
+  for (const [p, value] of write) tree = setInPlace(tree, parsePath(p), value);
   return tree;
 }
 

@@ -9,14 +9,17 @@ jsep.plugins.register(jsepRegex);
 
 export type Expression = jsep.Expression;
 
+/** A tree as rules see it; made on first use, since most rules never look at the old data. */
+export type TreeSource = () => Json;
+
 export class RuleSnapshot {
   constructor(
-    private readonly root: Json,
+    private readonly root: TreeSource,
     private readonly segments: readonly string[],
   ) {}
 
   private get value(): Json {
-    return getAt(this.root, this.segments);
+    return getAt(this.root(), this.segments);
   }
 
   val(): Json {

@@ -1,4 +1,4 @@
-import { evaluateRule, freeVariables, parseExpression, RuleSnapshot, type Expression, type Scope } from './rule-expr.js';
+import { evaluateRule, freeVariables, parseExpression, RuleSnapshot, type Expression, type Scope, type TreeSource } from './rule-expr.js';
 import { getAt, isObject, pathString, type Json } from './tree.js';
 
 // database.rules.json: `.read` and `.write` cascade from the top (a grant anywhere on the way down
@@ -89,9 +89,15 @@ function descend(step: Step, key: string): Step | null {
 
 /** A change to check: the paths a write replaced, and the tree before and after it. */
 export interface Change {
-  before: Json;
+  before: Json | TreeSource;
   after: Json;
   paths: readonly (readonly string[])[];
+}
+
+function source(tree: Json | TreeSource): TreeSource {
+  if (typeof tree !== 'function') return () => tree;
+  let made: { tree: Json } | undefined;
+  return () => (made ??= { tree: tree() }).tree;
 }
 
 export class Rules {
@@ -111,11 +117,12 @@ export class Rules {
   canRead(who: Identity, root: Json, segments: readonly string[]): boolean {
     if (who.admin) return true;
     const now = Date.now();
-    const rootSnap = new RuleSnapshot(root, []);
+    const tree = () => root;
+    const rootSnap = new RuleSnapshot(tree, []);
     let step: Step | null = { node: this.top, vars: {} };
     for (let depth = 0; step; depth++) {
       const here = segments.slice(0, depth);
-      const scope: Scope = { auth: who.auth, now, root: rootSnap, data: new RuleSnapshot(root, here), vars: step.vars };
+      const scope: Scope = { auth: who.auth, now, root: rootSnap, data: new RuleSnapshot(tree, here), vars: step.vars };
       if (this.holds(step.node.read, scope)) return true;
       if (depth === segments.length) break;
       step = descend(step, segments[depth]);
@@ -127,13 +134,15 @@ export class Rules {
   canWrite(who: Identity, change: Change): boolean {
     if (who.admin) return true;
     const now = Date.now();
-    const rootSnap = new RuleSnapshot(change.before, []);
+    const before = source(change.before);
+    const after = () => change.after;
+    const rootSnap = new RuleSnapshot(before, []);
     const scopeAt = (step: Step, here: readonly string[]): Scope => ({
       auth: who.auth,
       now,
       root: rootSnap,
-      data: new RuleSnapshot(change.before, here),
-      newData: new RuleSnapshot(change.after, here),
+      data: new RuleSnapshot(before, here),
+      newData: new RuleSnapshot(after, here),
       vars: step.vars,
     });
     const validated = new Set<string>();

@@ -105,6 +105,48 @@ export function setAt(root: Json, segments: readonly string[], value: Json, from
   return { ...(node ?? {}), [key]: child };
 }
 
+function isEmpty(obj: JsonObject): boolean {
+  for (const _ in obj) return false;
+  return true;
+}
+
+/**
+ * Sets `value` at `segments` by changing the tree itself (null deletes and prunes parents left
+ * empty); returns the root, which is new only when the old one was not an object.
+ */
+export function setInPlace(root: Json, segments: readonly string[], value: Json): Json {
+  if (segments.length === 0) return value;
+  const last = segments[segments.length - 1];
+  if (value === null) {
+    if (!isObject(root)) return root;
+    const trail: JsonObject[] = [root];
+    for (let i = 0; i < segments.length - 1; i++) {
+      const parent = trail[i];
+      const next = Object.hasOwn(parent, segments[i]) ? parent[segments[i]] : null;
+      if (!isObject(next)) return root;
+      trail.push(next);
+    }
+    const parent = trail[trail.length - 1];
+    if (!Object.hasOwn(parent, last)) return root;
+    delete parent[last];
+    for (let i = trail.length - 1; i > 0 && isEmpty(trail[i]); i--) delete trail[i - 1][segments[i - 1]];
+    return isEmpty(root) ? null : root;
+  }
+  const top: JsonObject = isObject(root) ? root : {};
+  let node = top;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const key = segments[i];
+    let next = Object.hasOwn(node, key) ? node[key] : null;
+    if (!isObject(next)) {
+      next = {};
+      node[key] = next;
+    }
+    node = next;
+  }
+  node[last] = value;
+  return top;
+}
+
 export interface NormalizeContext {
   now: number;
   /** Depth already taken by the path the value is written at. */
