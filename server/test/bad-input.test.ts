@@ -1,24 +1,16 @@
 import { get, ref, set } from 'firebase/database';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeClients, RawClient, sdkClient, startRtdb, type RunningRtdb } from './helpers.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RawClient, sdkClient, useRtdb } from './helpers.js';
 
-let rtdb: RunningRtdb;
+const rtdb = useRtdb();
 
-beforeAll(async () => {
-  rtdb = await startRtdb();
-});
-afterAll(async () => {
-  await rtdb.server.close();
-});
-afterEach(async () => {
-  await closeClients();
-});
+
 
 /** A bystander that must keep working whatever the others send. */
 async function bystanderStillWorks() {
-  const db = sdkClient(rtdb.port);
+  const db = sdkClient(rtdb().port);
   await set(ref(db, 'bystander'), { ok: true });
-  expect((await get(ref(sdkClient(rtdb.port), 'bystander'))).val()).toEqual({ ok: true });
+  expect((await get(ref(sdkClient(rtdb().port), 'bystander'))).val()).toEqual({ ok: true });
 }
 
 function nested(depth: number): unknown {
@@ -44,7 +36,7 @@ describe('frames that break the protocol close only their own socket', () => {
       1009,
     ],
   ])('%s', async (_name, misbehave, code) => {
-    const bad = await RawClient.connect(rtdb.port);
+    const bad = await RawClient.connect(rtdb().port);
     misbehave(bad);
     await bad.until(() => bad.closed !== null, 10_000);
     expect(bad.closed!.code).toBe(code);
@@ -56,7 +48,7 @@ describe('requests with bad content get an error answer', () => {
   let client: RawClient;
   let r = 0;
   beforeAll(async () => {
-    client = await RawClient.connect(rtdb.port);
+    client = await RawClient.connect(rtdb().port);
   });
   afterAll(() => client.close());
 

@@ -1,5 +1,6 @@
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildRtdbServer, type RtdbServer, type RtdbServerOptions } from '../src/rtdb/server.js';
 
@@ -10,6 +11,22 @@ export interface RunningRtdb {
   server: RtdbServer;
   port: number;
   url: string;
+}
+
+/** A server for the tests of one file, with every SDK client closed after each test. */
+export function useRtdb(options: RtdbServerOptions = {}): () => RunningRtdb {
+  let rtdb: RunningRtdb | undefined;
+  beforeAll(async () => {
+    rtdb = await startRtdb(options);
+  });
+  afterEach(async () => {
+    await closeClients();
+  });
+  afterAll(async () => {
+    await closeClients();
+    await rtdb?.server.close();
+  });
+  return () => rtdb!;
 }
 
 export async function startRtdb(options: RtdbServerOptions = {}): Promise<RunningRtdb> {

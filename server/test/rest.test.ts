@@ -1,9 +1,8 @@
 import { onValue, ref } from 'firebase/database';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadRules } from '../src/rtdb/rules.js';
-import { closeClients, eventually, sdkClient, startRtdb, type RunningRtdb } from './helpers.js';
+import { eventually, sdkClient, useRtdb } from './helpers.js';
 
-let rtdb: RunningRtdb;
 
 const rules = loadRules(
   JSON.stringify({
@@ -14,15 +13,6 @@ const rules = loadRules(
   }),
 );
 
-beforeAll(async () => {
-  rtdb = await startRtdb({ rules, adminCredential: 'test-admin' });
-});
-afterAll(async () => {
-  await rtdb.server.close();
-});
-afterEach(async () => {
-  await closeClients();
-});
 
 /** An unsigned token like the Auth emulator's. */
 function idToken(uid: string): string {
@@ -31,10 +21,12 @@ function idToken(uid: string): string {
 }
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${rtdb.url}${path}`, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
+  const res = await fetch(`${rtdb().url}${path}`, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
   return { status: res.status, body: await res.json() };
 }
 const admin = { authorization: 'Bearer test-admin' };
+
+const rtdb = useRtdb({ rules, adminCredential: 'test-admin' });
 
 describe('the REST form', () => {
   it('puts, patches, pushes, reads and deletes as the admin', async () => {
@@ -42,7 +34,7 @@ describe('the REST form', () => {
     expect((await call('PATCH', '/public/list.json', { 'deep/er': 1, b: null }, admin)).status).toBe(200);
     const pushed = await call('POST', '/public/list.json', { n: 1 }, admin);
     expect(pushed.body.name).toMatch(/^[-\w]{20}$/);
-    const got = await fetch(`${rtdb.url}/public/list.json`);
+    const got = await fetch(`${rtdb().url}/public/list.json`);
     // Whole-number keys first, in number order; then the rest as strings ("-" sorts before letters).
     expect(await got.text()).toBe(`{"9":"nine","10":"ten","${pushed.body.name}":{"n":1},"deep":{"er":1}}`);
     expect((await call('GET', '/public/list.json?shallow=true')).body).toEqual({ '9': true, '10': true, deep: true, [pushed.body.name]: true });
@@ -70,7 +62,7 @@ describe('the REST form', () => {
   });
 
   it('sends REST writes to WebSocket listeners', async () => {
-    const db = sdkClient(rtdb.port);
+    const db = sdkClient(rtdb().port);
     const seen: unknown[] = [];
     onValue(ref(db, 'public/live'), (s) => seen.push(s.val()));
     await eventually(() => seen.length === 1);

@@ -25,28 +25,20 @@ import {
   update,
   goOffline,
 } from 'firebase/database';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeClients, eventually, RawClient, sdkClient, startRtdb, type RunningRtdb } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { eventually, RawClient, sdkClient, useRtdb } from './helpers.js';
 
-let rtdb: RunningRtdb;
+const rtdb = useRtdb();
+
 let testNo = 0;
 let base: string;
 
-beforeAll(async () => {
-  rtdb = await startRtdb();
-});
-afterAll(async () => {
-  await rtdb.server.close();
-});
-afterEach(async () => {
-  await closeClients();
-});
 // Each test works under a path of its own.
 const fresh = () => (base = `t${++testNo}`);
 
 describe('writes and reads with the Firebase SDK', () => {
   it('sets, updates with multi-segment keys, removes and reads once', async () => {
-    const db = sdkClient(rtdb.port);
+    const db = sdkClient(rtdb().port);
     const root = ref(db, fresh());
     await set(child(root, 'user'), { email: 'a@b.kw', firstname: 'Ali', list: ['x', 'y'] });
     await update(child(root, 'user'), { timestamp: 1, 'tokens/tok-1': true, firstname: 'Sara' });
@@ -68,7 +60,7 @@ describe('writes and reads with the Firebase SDK', () => {
   });
 
   it('resolves server timestamps and increments on the server', async () => {
-    const db = sdkClient(rtdb.port);
+    const db = sdkClient(rtdb().port);
     const root = ref(db, fresh());
     const before = Date.now();
     await set(root, { at: serverTimestamp(), n: increment(2) });
@@ -80,7 +72,7 @@ describe('writes and reads with the Firebase SDK', () => {
   });
 
   it('keeps pushed children in the order they were pushed', async () => {
-    const db = sdkClient(rtdb.port);
+    const db = sdkClient(rtdb().port);
     const list = ref(db, fresh());
     const keys: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -88,7 +80,7 @@ describe('writes and reads with the Firebase SDK', () => {
       keys.push(r.key!);
       await set(r, { i });
     }
-    const other = sdkClient(rtdb.port);
+    const other = sdkClient(rtdb().port);
     const seen: string[] = [];
     onChildAdded(ref(other, base), (s) => seen.push(s.key!));
     await eventually(() => seen.length === 5);
@@ -99,8 +91,8 @@ describe('writes and reads with the Firebase SDK', () => {
 
 describe('listeners across clients', () => {
   it('delivers value and child events from another client, above and below the write', async () => {
-    const writer = sdkClient(rtdb.port);
-    const reader = sdkClient(rtdb.port);
+    const writer = sdkClient(rtdb().port);
+    const reader = sdkClient(rtdb().port);
     const root = fresh();
     await set(ref(writer, `${root}/room`), { a: { b: 1 }, c: 2 });
 
@@ -131,8 +123,8 @@ describe('listeners across clients', () => {
   });
 
   it('stops delivering to a listener once it is ended', async () => {
-    const writer = sdkClient(rtdb.port);
-    const reader = sdkClient(rtdb.port);
+    const writer = sdkClient(rtdb().port);
+    const reader = sdkClient(rtdb().port);
     const path = fresh();
     const seen: unknown[] = [];
     const stop = onValue(ref(reader, path), (s) => seen.push(s.val()));
@@ -148,7 +140,7 @@ describe('listeners across clients', () => {
   });
 
   it('sends the writer its own change before the acknowledgement', async () => {
-    const raw = await RawClient.connect(rtdb.port);
+    const raw = await RawClient.connect(rtdb().port);
     const path = `/${fresh()}/x`;
     expect((await raw.request(1, 'q', { p: path, h: '' })).s).toBe('ok');
     expect((await raw.request(2, 'p', { p: `${path}/y`, d: 7 })).s).toBe('ok');
@@ -167,27 +159,27 @@ describe('ordering and queries', () => {
   const keyOrder = ['-1', '007', '9', '10', '2147483648', 'a', 'b'];
 
   it('orders keys with whole numbers first, on the client and in the server-side limit', async () => {
-    const db = sdkClient(rtdb.port);
+    const db = sdkClient(rtdb().port);
     const path = fresh();
     await set(ref(db, path), mixedKeys);
-    const reader = sdkClient(rtdb.port);
+    const reader = sdkClient(rtdb().port);
     const seen: string[] = [];
     onChildAdded(ref(reader, path), (s) => seen.push(s.key!));
     await eventually(() => seen.length === keyOrder.length);
     expect(seen).toEqual(keyOrder);
 
-    const first3 = await get(query(ref(sdkClient(rtdb.port), path), orderByKey(), limitToFirst(3)));
+    const first3 = await get(query(ref(sdkClient(rtdb().port), path), orderByKey(), limitToFirst(3)));
     expect(Object.keys(first3.val()).sort()).toEqual(['-1', '007', '9'].sort());
-    const last2 = await get(query(ref(sdkClient(rtdb.port), path), orderByKey(), limitToLast(2)));
+    const last2 = await get(query(ref(sdkClient(rtdb().port), path), orderByKey(), limitToLast(2)));
     expect(Object.keys(last2.val()).sort()).toEqual(['a', 'b']);
   });
 
   it('delivers children ordered by their sort value', async () => {
-    const db = sdkClient(rtdb.port);
+    const db = sdkClient(rtdb().port);
     const path = fresh();
     await set(ref(db, path), { x: { sort: 3 }, y: { sort: 1 }, z: { sort: 2 }, w: { sort: 'text' }, v: {} , u: { sort: 1 } });
     const seen: string[] = [];
-    onChildAdded(query(ref(sdkClient(rtdb.port), path), orderByChild('sort')), (s) => seen.push(s.key!));
+    onChildAdded(query(ref(sdkClient(rtdb().port), path), orderByChild('sort')), (s) => seen.push(s.key!));
     await eventually(() => seen.length === 5);
     // Ties go by key, numbers before text.
     expect(seen).toEqual(['u', 'y', 'z', 'x', 'w']);
@@ -201,19 +193,19 @@ describe('ordering and queries', () => {
     ['limitToLast(1)', [limitToLast(1)], ['d']],
     ['startAt(2) limitToFirst(1)', [startAt(2), limitToFirst(1)], ['b']],
   ])('answers the range or limit query %s on the server', async (_name, constraints, expected) => {
-    const db = sdkClient(rtdb.port);
+    const db = sdkClient(rtdb().port);
     const path = fresh();
     await set(ref(db, path), { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 } });
-    const result = await get(query(ref(sdkClient(rtdb.port), path), orderByChild('n'), ...constraints));
+    const result = await get(query(ref(sdkClient(rtdb().port), path), orderByChild('n'), ...constraints));
     expect(Object.keys(result.val() ?? {})).toEqual(expected);
   });
 
   it('keeps a live limit query up to date as children come and go', async () => {
-    const writer = sdkClient(rtdb.port);
+    const writer = sdkClient(rtdb().port);
     const path = fresh();
     await set(ref(writer, path), { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
     const seen: string[][] = [];
-    onValue(query(ref(sdkClient(rtdb.port), path), orderByChild('n'), limitToLast(2)), (s) => {
+    onValue(query(ref(sdkClient(rtdb().port), path), orderByChild('n'), limitToLast(2)), (s) => {
       const keys: string[] = [];
       s.forEach((c) => void keys.push(c.key!));
       seen.push(keys);
@@ -229,17 +221,17 @@ describe('ordering and queries', () => {
 
 describe('transactions and onDisconnect', () => {
   it('runs contending transactions from two clients without losing an increment', async () => {
-    const a = sdkClient(rtdb.port);
-    const b = sdkClient(rtdb.port);
+    const a = sdkClient(rtdb().port);
+    const b = sdkClient(rtdb().port);
     const path = `${fresh()}/counter`;
     const bump = (db: typeof a) => runTransaction(ref(db, path), (v: number | null) => (v ?? 0) + 1);
     await Promise.all(Array.from({ length: 15 }, (_, i) => bump(i % 2 ? a : b)));
-    expect((await get(ref(sdkClient(rtdb.port), path))).val()).toBe(15);
+    expect((await get(ref(sdkClient(rtdb().port), path))).val()).toBe(15);
   });
 
   it('applies onDisconnect writes when the client goes away, and not cancelled ones', async () => {
-    const leaving = sdkClient(rtdb.port);
-    const watcher = sdkClient(rtdb.port);
+    const leaving = sdkClient(rtdb().port);
+    const watcher = sdkClient(rtdb().port);
     const path = fresh();
     await set(ref(leaving, path), { status: 'online', typing: true, keep: 1 });
     await onDisconnect(ref(leaving, `${path}/status`)).set('offline');
@@ -258,10 +250,10 @@ describe('transactions and onDisconnect', () => {
 
 describe('large values', () => {
   it('reassembles a value the client splits over several frames', async () => {
-    const db = sdkClient(rtdb.port);
+    const db = sdkClient(rtdb().port);
     const path = fresh();
     const big = 'ك'.repeat(50_000) + 'x'.repeat(30_000);
     await set(ref(db, path), { big });
-    expect((await get(ref(sdkClient(rtdb.port), path))).val().big).toBe(big);
+    expect((await get(ref(sdkClient(rtdb().port), path))).val().big).toBe(big);
   });
 });

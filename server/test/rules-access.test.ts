@@ -1,19 +1,19 @@
 import path from 'node:path';
 import { get, onValue, ref, set, update, type Database } from 'firebase/database';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/stack/settings.js';
-import { closeClients, eventually, sdkClient, startRtdb, type RunningRtdb } from './helpers.js';
+import { eventually, sdkClient, useRtdb } from './helpers.js';
 
 // The project's own rules file, enforced by our server, driven by the real SDK.
 
-let rtdb: RunningRtdb;
 const rulesFile = path.join(REPO_ROOT, 'firebase', 'database.rules.json');
 
 const entry = { database: 'clinic1001', id: '1001', ipaddress: 'local', name: 'Corvan Dental', password: 'pw', uid: 'clinic1001', pid: '290010112345' };
 
+const rtdb = useRtdb({ rulesFile });
+
 beforeAll(async () => {
-  rtdb = await startRtdb({ rulesFile });
-  const seed = await fetch(`${rtdb.url}/.json?auth=owner`, {
+  const seed = await fetch(`${rtdb().url}/.json?auth=owner`, {
     method: 'PUT',
     body: JSON.stringify({
       advClinics: { c1: { name: 'A clinic' } },
@@ -25,12 +25,6 @@ beforeAll(async () => {
     }),
   });
   expect(seed.status).toBe(200);
-});
-afterAll(async () => {
-  await rtdb.server.close();
-});
-afterEach(async () => {
-  await closeClients();
 });
 
 type Outcome = 'allowed' | 'denied';
@@ -96,20 +90,20 @@ const table: Access[] = [
 describe('the access rules of the app', () => {
   // In order: the later rows read what the earlier ones wrote.
   it.each(table)('%s (%s): %s', async (_what, uid, op, expected) => {
-    expect(await outcome(op(sdkClient(rtdb.port, uid)))).toBe(expected);
+    expect(await outcome(op(sdkClient(rtdb().port, uid)))).toBe(expected);
   });
 
   it('leaves the record untouched by a refused multi-path update', async () => {
-    const db = sdkClient(rtdb.port, 'u1');
+    const db = sdkClient(rtdb().port, 'u1');
     const before = (await get(ref(db, 'users/u1'))).val();
     expect(await outcome(update(ref(db, 'users/u1'), { firstname: 'Changed', 'tokens/t4': true, bogus: 1 }))).toBe('denied');
-    const admin = await (await fetch(`${rtdb.url}/users/u1.json?auth=owner`)).json();
+    const admin = await (await fetch(`${rtdb().url}/users/u1.json?auth=owner`)).json();
     expect(admin).toEqual(before);
     expect(admin.firstname).toBe('Me');
   });
 
   it('reverts a refused write that listeners saw optimistically', async () => {
-    const db = sdkClient(rtdb.port, 'u1');
+    const db = sdkClient(rtdb().port, 'u1');
     const seen: unknown[] = [];
     onValue(ref(db, 'users/u1/firstname'), (s) => seen.push(s.val()));
     await eventually(() => seen.length === 1);
@@ -119,7 +113,7 @@ describe('the access rules of the app', () => {
   });
 
   it('cancels a listener the rules refuse', async () => {
-    const db = sdkClient(rtdb.port, 'u1');
+    const db = sdkClient(rtdb().port, 'u1');
     const error = await new Promise<Error>((resolve) => onValue(ref(db, 'users/u2'), () => {}, resolve));
     expect(error.message).toMatch(/permission/i);
   });

@@ -3,16 +3,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { renderPage } from '../seed/pages.js';
 
 // Serves the demo pictures and pages that the demo data links to, so nothing comes from the internet.
 
-const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed');
-const FOLDERS: Record<string, { dir: string; ext: string; type: string }> = {
-  media: { dir: path.join(SEED_DIR, 'media'), ext: '.svg', type: 'image/svg+xml' },
-  pages: { dir: path.join(SEED_DIR, 'pages'), ext: '.html', type: 'text/html; charset=utf-8' },
-};
-// Names are looked up, never joined as given, so no request reaches outside the two folders.
-const NAME = /^\/(media|pages)\/([a-z0-9-]+)\.(svg|html)$/;
+const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media');
+// Only plain names match, so no request reaches outside the media folder.
+const PICTURE = /^\/media\/([a-z0-9-]+)\.svg$/;
+const PAGE = /^\/pages\/([a-z0-9-]+)\.html$/;
 
 export interface MediaServer {
   url: string;
@@ -21,20 +19,19 @@ export interface MediaServer {
 
 export async function startMediaServer(host: string, port: number): Promise<MediaServer> {
   const server = http.createServer((req, res) => {
-    const match = NAME.exec(new URL(req.url ?? '/', 'http://localhost').pathname);
-    const folder = match ? FOLDERS[match[1]] : undefined;
-    if (req.method !== 'GET' || !match || !folder || `.${match[3]}` !== folder.ext) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-      return;
+    const notFound = () => res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    const ok = (type: string, body: string | Buffer) =>
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' }).end(body);
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const picture = PICTURE.exec(pathname);
+    const page = PAGE.exec(pathname);
+    if (req.method !== 'GET') return notFound();
+    if (page) {
+      const html = renderPage(page[1]);
+      return html === null ? notFound() : ok('text/html; charset=utf-8', html);
     }
-    fs.readFile(path.join(folder.dir, match[2] + folder.ext), (err, body) => {
-      if (err) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-        return;
-      }
-      res.writeHead(200, { 'content-type': folder.type, 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' });
-      res.end(body);
-    });
+    if (!picture) return notFound();
+    fs.readFile(path.join(MEDIA_DIR, picture[1] + '.svg'), (err, body) => (err ? notFound() : ok('image/svg+xml', body)));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
