@@ -11,6 +11,7 @@ export interface StackSettings {
   rtdbPort: number;
   authPort: number;
   mediaPort: number;
+  appPort: number;
   projectId: string;
   adminCredential: string;
   rulesFile: string;
@@ -33,6 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
     rtdbPort: port(env, 'RTDB_PORT', 9000),
     authPort: port(env, 'AUTH_PORT', 9099),
     mediaPort: port(env, 'MEDIA_PORT', 9400),
+    appPort: port(env, 'APP_PORT', 8100),
     projectId,
     adminCredential: env.RTDB_ADMIN_CREDENTIAL || 'owner',
     rulesFile: path.join(REPO_ROOT, 'firebase', 'database.rules.json'),

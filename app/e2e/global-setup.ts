@@ -1,0 +1,51 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+// Starts the whole local stack (npm start's own script) on free ports with an empty data folder,
+// and hands its addresses to the tests.
+
+const repo = path.resolve(import.meta.dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvan-e2e-'));
+  const env = { ...process.env, RTDB_PORT: '0', MEDIA_PORT: '0', APP_PORT: '0', AUTH_PORT: String(await freePort()), CORVAN_DATA_DIR: dataDir };
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'start.ts')], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const urls = await new Promise<Record<string, string>>((resolve, reject) => {
+    let out = '';
+    const found: Record<string, string> = {};
+    const timer = setTimeout(() => reject(new Error(`The stack did not start:\n${out}`)), 150_000);
+    const onData = (d: Buffer) => {
+      out += d;
+      for (const m of out.matchAll(/^(media|database|auth|app)\s+(http:\/\/\S+)/gm)) found[m[1]] = m[2];
+      if (out.includes('ready;')) {
+        clearTimeout(timer);
+        resolve(found);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`The stack exited with ${code}:\n${out}`)));
+  });
+  process.env.CORVAN_APP_URL = urls.app;
+  process.env.CORVAN_AUTH_URL = urls.auth;
+  process.env.CORVAN_RTDB_URL = urls.database;
+  return async () => {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGINT');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}

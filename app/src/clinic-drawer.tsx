@@ -1,0 +1,91 @@
+import { IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { useState, type RefObject } from 'react';
+import { config } from './config';
+import { currentUser, isSignedIn } from './cloud/auth';
+import type { ClinicHomeState } from './clinic-home';
+import { logDebug } from './debug-log';
+import { useAppLocalizations } from './localizations';
+import type { MessageKey } from './l10n/message-keys';
+import type { RouteName } from './routes';
+import { ScreenState, useScreenState } from './screen-state';
+
+// The side drawer: a header with the user (or "Guest") and shortcuts into the app.
+
+export class ClinicDrawerHeaderState extends ScreenState {
+  displayName = '';
+  email = '';
+
+  isLoggedIn() {
+    return currentUser();
+  }
+
+  override initState(): void {
+    try {
+      const user = this.isLoggedIn();
+      this.setState(() => {
+        if (isSignedIn(user)) {
+          this.displayName = user.displayName ?? '';
+          this.email = user.email ?? '';
+        } else {
+          this.displayName = 'Guest';
+          this.email = config().guestEmail;
+        }
+      });
+    } catch (e) {
+      logDebug(`Error ${String(e)}`);
+    }
+  }
+}
+
+function ClinicDrawerHeader() {
+  const state = useScreenState(() => new ClinicDrawerHeaderState());
+  return (
+    <div className="drawer-header" data-testid="drawer-header">
+      <img className="band" src="./assets/about_logo.png" alt="" />
+      <div className="identity">
+        <img className="avatar" src="./assets/corvan.png" alt="" />
+        <div className="display-name">{state.displayName}</div>
+        <div className="email">{state.email}</div>
+      </div>
+    </div>
+  );
+}
+
+const SIGNED_IN_ENTRIES: [MessageKey, RouteName][] = [
+  ['clinicsTabZeZideves', '/AddSelectClinic'],
+  ['profileTabAppointmentHistory', '/AppointmentListWidget'],
+  ['profileTabSpecialNotes', '/SpecialNotesListWidget'],
+  ['profileTabRewardPoints', '/RewardPointListWidget'],
+  ['profileTabOfferDiscounts', '/OfferDiscountListWidget'],
+];
+
+export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer: RefObject<HTMLIonMenuElement | null> }) {
+  const t = useAppLocalizations();
+  // The header is made anew at each opening, so it follows sign-in and sign-out.
+  const [opening, setOpening] = useState(0);
+  const close = async () => drawer.current?.close();
+  return (
+    <IonMenu ref={drawer} contentId="main-content" onIonWillOpen={() => setOpening((n) => n + 1)}>
+      <IonContent>
+        {opening > 0 && <ClinicDrawerHeader key={opening} />}
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => void state.openSignedIn('/ProfileScreen', close)}>
+            <IonLabel>{t.profileTab}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void state.selectFromDrawer(1, close)}>
+            <IonLabel>{t.clinicsTab}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void state.selectFromDrawer(3, close)}>
+            <IonLabel>{t.settingsTab}</IonLabel>
+          </IonItem>
+          <IonItemDivider style={{ minHeight: 1, padding: 0 }} />
+          {SIGNED_IN_ENTRIES.map(([label, route]) => (
+            <IonItem key={route} button detail={false} onClick={() => void state.openSignedIn(route, close)}>
+              <IonLabel>{t[label]}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

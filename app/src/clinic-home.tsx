@@ -1,0 +1,126 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { IonFooter, IonLabel, IonPage, IonTabBar, IonTabButton, useIonRouter, useIonToast } from '@ionic/react';
+import { useEffect, useRef, type RefObject } from 'react';
+import { currentUser, isSignedIn } from './cloud/auth';
+import { ClinicDrawer } from './clinic-drawer';
+import { ClinicsListWidget } from './clinics-tab';
+import { logDebug } from './debug-log';
+import { HomeTab } from './home-tab';
+import { useAppLocalizations } from './localizations';
+import { useNavigator, type Navigator } from './navigation';
+import { ProfileListWidget } from './profile-tab';
+import type { RouteName } from './routes';
+import { ScreenState, useScreenState } from './screen-state';
+import { SettingsListWidget } from './settings-tab';
+
+// ClinicHome: the main shell with its four tabs, all created at start and kept, the bottom bar,
+// the drawer, and the double back press that leaves the app on Android.
+
+const EXIT_WINDOW_MS = 4000;
+export const EXIT_MESSAGE = 'Please click BACK again to exit';
+
+export class ClinicHomeState extends ScreenState {
+  selectedIndex = 0;
+  private lastExitMessage = -Infinity;
+
+  constructor(private readonly nav: Navigator) {
+    super();
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => (this.selectedIndex = index));
+  }
+
+  isLoggedIn() {
+    return currentUser();
+  }
+
+  /** A drawer entry that needs a user: the route when signed in, else the login screen. */
+  async openSignedIn(route: RouteName, closeDrawer: () => Promise<unknown>): Promise<void> {
+    await closeDrawer();
+    try {
+      this.nav.push(isSignedIn(this.isLoggedIn()) ? route : '/LoginScreen');
+    } catch (e) {
+      logDebug(`Error ${String(e)}`);
+    }
+  }
+
+  async selectFromDrawer(index: number, closeDrawer: () => Promise<unknown>): Promise<void> {
+    await closeDrawer();
+    this.selectTab(index);
+  }
+
+  /** The back key on the shell: leave within 4 s of the exit message, else close the drawer, else warn. */
+  onBack(now: number, drawerOpen: boolean): 'exit' | 'close-drawer' | 'warn' {
+    if (now - this.lastExitMessage < EXIT_WINDOW_MS) return 'exit';
+    if (drawerOpen) return 'close-drawer';
+    this.lastExitMessage = now;
+    return 'warn';
+  }
+}
+
+const TABS = [
+  { label: 'homeTab', icon: 'ic_home' },
+  { label: 'clinicsTab', icon: 'ic_medical' },
+  { label: 'profileTab', icon: 'ic_user' },
+  { label: 'settingsTab', icon: 'ic_settings' },
+] as const;
+
+function useAndroidBackButton(state: ClinicHomeState, drawer: RefObject<HTMLIonMenuElement | null>) {
+  const router = useIonRouter();
+  const [presentToast, dismissToast] = useIonToast();
+  useEffect(() => {
+    if (Capacitor.getPlatform() !== 'android') return;
+    const onBackButton = (ev: Event) => {
+      (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail.register(10, (next) => {
+        if (router.canGoBack()) return next();
+        void (drawer.current?.isOpen() ?? Promise.resolve(false)).then(async (drawerOpen: boolean) => {
+          const action = state.onBack(Date.now(), drawerOpen);
+          if (action === 'exit') await App.exitApp();
+          else if (action === 'close-drawer') await drawer.current?.close();
+          else {
+            await dismissToast();
+            await presentToast({ message: EXIT_MESSAGE, duration: EXIT_WINDOW_MS, position: 'bottom', cssClass: 'exit-message' });
+          }
+        });
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [router, state, drawer, presentToast, dismissToast]);
+}
+
+export function ClinicHome() {
+  const nav = useNavigator();
+  const t = useAppLocalizations();
+  const state = useScreenState(() => new ClinicHomeState(nav));
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  useAndroidBackButton(state, drawer);
+  const panels = [<HomeTab key="home" />, <ClinicsListWidget key="clinics" />, <ProfileListWidget key="profile" />, <SettingsListWidget key="settings" />];
+  return (
+    <>
+      <ClinicDrawer state={state} drawer={drawer} />
+      <IonPage id="main-content">
+        <div style={{ position: 'relative', flex: 1 }}>
+          {panels.map((panel, i) => (
+            <div key={i} className="tab-panel ion-page" hidden={i !== state.selectedIndex} data-tab={TABS[i].label}>
+              {panel}
+            </div>
+          ))}
+        </div>
+        <IonFooter>
+          <IonTabBar className="tab-bar" selectedTab={TABS[state.selectedIndex].label}>
+            {TABS.map((tab, i) => (
+              <IonTabButton key={tab.label} tab={tab.label} onClick={() => state.selectTab(i)}>
+                <img src={`./assets/${tab.icon}.png`} alt="" />
+                {/* Only the selected label shows; the others stay for screen readers. */}
+                <IonLabel className={i === state.selectedIndex ? undefined : 'visually-hidden'}>{t[tab.label]}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonFooter>
+      </IonPage>
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/raleway/400.css';
+import '@fontsource/raleway/700.css';
+import '@fontsource/mirza/400.css';
+import '@fontsource/mirza/700.css';
+import './theme.css';
+import { createRoot } from 'react-dom/client';
+import { ZeZideveApp } from './app';
+import { installEmulatorHooks } from './cloud/emulator-hooks';
+import { initFirebase } from './cloud/firebase';
+import { loadConfig } from './config';
+import { setSystemBarColours } from './platform/system-bars';
+
+// Start-up: settings, Firebase, the system bars, then the root. A failure stops start-up and says
+// so on the page instead of leaving it blank.
+
+function showStartFailure(error: unknown): void {
+  const root = document.getElementById('root')!;
+  root.replaceChildren();
+  const box = document.createElement('main');
+  box.setAttribute('role', 'alert');
+  box.className = 'start-failure';
+  const title = document.createElement('h1');
+  title.textContent = 'Corvan Kuwait could not start';
+  const detail = document.createElement('p');
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  box.append(title, detail);
+  root.append(box);
+}
+
+async function main(): Promise<void> {
+  const settings = await loadConfig();
+  await initFirebase(settings);
+  if (settings.emulators) installEmulatorHooks();
+  // The web SDK keeps no offline copy of the database on disk; the phone shells run the same SDK.
+  void setSystemBarColours();
+  createRoot(document.getElementById('root')!).render(<ZeZideveApp />);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  showStartFailure(e);
+});

@@ -1,0 +1,87 @@
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { authStateChanges, isSignedIn, signOutFirebase } from './cloud/auth';
+import { config } from './config';
+import { logDebug } from './debug-log';
+import { changeLanguage } from './language-toggle';
+import { useAppLocalizations, type AppLocalizations } from './localizations';
+import { useNavigator, type Navigator } from './navigation';
+import { launchOrLog } from './platform/url-opener';
+import { ScreenState, useScreenState } from './screen-state';
+import { TitleBar } from './widgets/title-bar';
+
+// SettingsListWidget: language, contact e-mail, the provider's pages, and logout while signed in.
+
+export function contactEmailAddress(contact: string): string {
+  return `mailto:${contact}?subject=Corvan%20App%20Enquiry&body=Hello`;
+}
+
+export class SettingsListWidgetState extends ScreenState {
+  signedIn = false;
+
+  constructor(
+    private readonly nav: Navigator,
+    private readonly signOut: () => Promise<void> = signOutFirebase,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.own(authStateChanges((user) => this.setState(() => (this.signedIn = isSignedIn(user)))));
+  }
+
+  async _changeLanguage(t: AppLocalizations): Promise<void> {
+    await changeLanguage(t);
+    this.setState();
+  }
+
+  _launchEmail(): Promise<void> {
+    return launchOrLog(contactEmailAddress(config().contactEmail));
+  }
+
+  async _showDialog(t: AppLocalizations): Promise<void> {
+    const choice = await this.nav.showDialog({
+      title: t.settingsLogoutMsg,
+      buttons: [
+        { text: t.settingsCancel, value: 'cancel' },
+        { text: t.settingsLogout, value: 'logout' },
+      ],
+    });
+    if (choice !== 'logout') return;
+    void this._handleLogout();
+    this.setState(() => (this.signedIn = false));
+  }
+
+  /** Signs out and changes nothing else: preferences and the selected clinic stay. */
+  async _handleLogout(): Promise<void> {
+    try {
+      await this.signOut();
+    } catch (e) {
+      logDebug(`Error ${String(e)}`);
+    }
+  }
+}
+
+export function SettingsListWidget() {
+  const t = useAppLocalizations();
+  const nav = useNavigator();
+  const state = useScreenState(() => new SettingsListWidgetState(nav));
+  const entry = (label: string, action: () => void) => (
+    <IonItem button detail={false} onClick={action} lines="full">
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+  return (
+    <>
+      <TitleBar title={t.settingsTab} />
+      <IonContent>
+        <IonList>
+          {entry(t.settingsChangeLanguage, () => void state._changeLanguage(t))}
+          {entry(t.settingsContactUs, () => void state._launchEmail())}
+          {entry(t.settingsAboutUs, () => nav.push('/AboutUs'))}
+          {entry(t.settingsTerms, () => nav.push('/TermsPrivacy'))}
+          {state.signedIn && entry(t.settingsLogout, () => void state._showDialog(t))}
+        </IonList>
+      </IonContent>
+    </>
+  );
+}

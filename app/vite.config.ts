@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [react()],
+  // Relative asset paths, so the same build works from any address and inside the phone shells.
+  base: './',
+  build: {
+    // Firebase alone is most of the bundle; one chunk keeps start-up to one request.
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // Ionic's component files have no side effects; without this every component is bundled.
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('@ionic/core/components/') },
+    },
+  },
+});
