@@ -1,0 +1,88 @@
+import { child, onValue, ref } from 'firebase/database';
+import { authStateChanges, currentUser, isSignedIn, type AuthUser } from './cloud/auth';
+import { firebaseDatabase } from './cloud/firebase';
+import { logDebug } from './debug-log';
+import { globalSelectedKey } from './global';
+import type { RouteName } from './routes';
+
+// The three checks before a protected screen opens (signed in, profile complete, clinic
+// selected), the guard that applies them in order, and the profile-complete flag they read.
+
+/** A present value whose text is not empty; a number counts as its digits. */
+function filled(value: unknown): boolean {
+  if (typeof value === 'number') return true;
+  return typeof value === 'string' && value.length > 0;
+}
+
+/** Complete exactly when the user's record holds a non-empty civilId and mobile. */
+export function isProfileComplete(record: unknown): boolean {
+  if (typeof record !== 'object' || record === null) return false;
+  const r = record as Record<string, unknown>;
+  return filled(r.civilId) && filled(r.mobile);
+}
+
+export const isClinicSelected = (): boolean => globalSelectedKey !== '';
+
+/** Keeps the profile-complete flag of a screen: it follows the sign-in and the user's record. */
+export class ProfileCompleteFlag {
+  value = false;
+  private stopRecord: (() => void) | undefined;
+  private readonly stopAuth: () => void;
+
+  constructor(private readonly changed: () => void) {
+    this.stopAuth = authStateChanges((user) => this.follow(user));
+  }
+
+  private follow(user: AuthUser | null): void {
+    this.stopRecord?.();
+    this.stopRecord = undefined;
+    if (!isSignedIn(user)) {
+      this.set(false);
+      return;
+    }
+    const record = child(ref(firebaseDatabase()), `users/${user.uid}`);
+    this.stopRecord = onValue(record, (snap) => this.set(isProfileComplete(snap.val())));
+  }
+
+  private set(value: boolean): void {
+    this.value = value;
+    this.changed();
+  }
+
+  dispose(): void {
+    this.stopAuth();
+    this.stopRecord?.();
+  }
+}
+
+export type GuardOutcome = { open: RouteName } | { dialog: 'profile' | 'clinic' } | { nothing: true };
+
+export interface GuardInput {
+  /** Asks for the current user; may fail. */
+  user: () => AuthUser | null;
+  profileComplete: boolean;
+  clinicSelected: boolean;
+  needsProfile: boolean;
+  needsClinic: boolean;
+  target: RouteName;
+}
+
+/** Sign-in first, then the profile, then the clinic; a failure to ask is logged and opens nothing. */
+export function guard(input: GuardInput): GuardOutcome {
+  let user: AuthUser | null;
+  try {
+    user = input.user();
+  } catch (e) {
+    logDebug(`Error ${String(e)}`);
+    return { nothing: true };
+  }
+  if (!isSignedIn(user)) return { open: '/LoginScreen' };
+  if (input.needsProfile && !input.profileComplete) return { dialog: 'profile' };
+  if (input.needsClinic && !input.clinicSelected) return { dialog: 'clinic' };
+  return { open: input.target };
+}
+
+/** The guard with the app's own current user and selected clinic. */
+export function guardNow(target: RouteName, needs: { profile: boolean; clinic: boolean }, profileComplete: boolean): GuardOutcome {
+  return guard({ user: currentUser, profileComplete, clinicSelected: isClinicSelected(), needsProfile: needs.profile, needsClinic: needs.clinic, target });
+}
