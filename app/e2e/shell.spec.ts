@@ -45,7 +45,7 @@ test('starts in English, switches to Arabic from the settings tab, keeps it afte
   await page.getByText('معلومات عنا', { exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'معلومات عنا' })).toBeVisible();
   await expect(page.locator('iframe.web-page')).toHaveAttribute('src', /\/clinicscript\/about-corvan\.html$/);
-  await page.locator('ion-back-button').last().click();
+  await page.locator('.back-button').last().click();
 
   await page.getByText('تغيير اللغة', { exact: true }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -84,4 +84,12 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
   await tab(page, 'Home').click();
   await page.locator('ion-menu-button').first().click();
   await expect(header).toContainText('Guest');
+});
+
+test('says on the page that it could not start when its settings are broken', async ({ page }) => {
+  await page.route('**/config.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ recordsBaseUrl: 'not an address' }) }));
+  await page.goto(appUrl());
+  await expect(page.getByRole('alert')).toContainText('Corvan Kuwait could not start');
+  await expect(page.getByRole('alert')).toContainText('recordsBaseUrl');
+  await expect(page.locator('ion-tab-button')).toHaveCount(0);
 });

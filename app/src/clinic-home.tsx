@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonFooter, IonLabel, IonPage, IonTabBar, IonTabButton, useIonRouter, useIonToast } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import { currentUser, isSignedIn } from './cloud/auth';
+import { BackPressTimer, EXIT_MESSAGE, EXIT_WINDOW_MS } from './back-press';
 import { ClinicDrawer } from './clinic-drawer';
 import { ClinicsListWidget } from './clinics-tab';
 import { logDebug } from './debug-log';
@@ -17,12 +18,9 @@ import { SettingsListWidget } from './settings-tab';
 // ClinicHome: the main shell with its four tabs, all created at start and kept, the bottom bar,
 // the drawer, and the double back press that leaves the app on Android.
 
-const EXIT_WINDOW_MS = 4000;
-export const EXIT_MESSAGE = 'Please click BACK again to exit';
-
 export class ClinicHomeState extends ScreenState {
   selectedIndex = 0;
-  private lastExitMessage = -Infinity;
+  readonly backPress = new BackPressTimer();
 
   constructor(private readonly nav: Navigator) {
     super();
@@ -50,14 +48,6 @@ export class ClinicHomeState extends ScreenState {
     await closeDrawer();
     this.selectTab(index);
   }
-
-  /** The back key on the shell: leave within 4 s of the exit message, else close the drawer, else warn. */
-  onBack(now: number, drawerOpen: boolean): 'exit' | 'close-drawer' | 'warn' {
-    if (now - this.lastExitMessage < EXIT_WINDOW_MS) return 'exit';
-    if (drawerOpen) return 'close-drawer';
-    this.lastExitMessage = now;
-    return 'warn';
-  }
 }
 
 const TABS = [
@@ -76,7 +66,7 @@ function useAndroidBackButton(state: ClinicHomeState, drawer: RefObject<HTMLIonM
       (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail.register(10, (next) => {
         if (router.canGoBack()) return next();
         void (drawer.current?.isOpen() ?? Promise.resolve(false)).then(async (drawerOpen: boolean) => {
-          const action = state.onBack(Date.now(), drawerOpen);
+          const action = state.backPress.onBack(Date.now(), drawerOpen);
           if (action === 'exit') await App.exitApp();
           else if (action === 'close-drawer') await drawer.current?.close();
           else {

@@ -1,5 +1,5 @@
-import { useIonAlert, useIonRouter, useIonToast } from '@ionic/react';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { IonModal, useIonAlert, useIonRouter, useIonToast } from '@ionic/react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { logDebug } from './debug-log';
 import { isRoute, type RouteName } from './routes';
 
@@ -13,8 +13,10 @@ export interface DialogButton {
 export interface Navigator {
   /** Opens a route of the route table on top of the current screen. */
   push(route: RouteName): void;
-  /** Closes the current screen. */
-  pop(): void;
+  /** Closes the current screen; a screen opened with `open` hands `result` to its opener. */
+  pop(result?: unknown): void;
+  /** Opens a screen directly, above everything, as a full-screen dialog; resolves when it closes. */
+  open(screen: ReactElement): Promise<unknown>;
   /** Replaces the whole stack by a new screen (the new shell after registration or Google sign-in). */
   replaceAll(route: RouteName): void;
   showSnackBar(text: string): void;
@@ -31,8 +33,18 @@ export function useNavigator(): Navigator {
 }
 
 /** The navigator of the running app, on Ionic's router, alerts and toasts. */
+interface OpenScreen {
+  id: number;
+  screen: ReactElement;
+  close: (result: unknown) => void;
+}
+
 export function IonicNavigatorProvider({ children }: { children: ReactNode }) {
   const router = useIonRouter();
+  const [screens, setScreens] = useState<OpenScreen[]>([]);
+  const top = useRef<OpenScreen[]>([]);
+  top.current = screens;
+  const nextId = useRef(0);
   const [presentAlert] = useIonAlert();
   const [presentToast, dismissToast] = useIonToast();
   const navigator = useMemo<Navigator>(
@@ -44,8 +56,20 @@ export function IonicNavigatorProvider({ children }: { children: ReactNode }) {
         }
         router.push(route, 'forward', 'push');
       },
-      pop() {
-        if (router.canGoBack()) router.goBack();
+      pop(result) {
+        const open = top.current.at(-1);
+        if (open) open.close(result);
+        else if (router.canGoBack()) router.goBack();
+      },
+      open(screen) {
+        return new Promise((resolve) => {
+          const id = ++nextId.current;
+          const close = (result: unknown) => {
+            setScreens((list) => list.filter((s) => s.id !== id));
+            resolve(result);
+          };
+          setScreens((list) => [...list, { id, screen, close }]);
+        });
       },
       replaceAll(route) {
         router.push(route, 'root', 'replace');
@@ -66,5 +90,14 @@ export function IonicNavigatorProvider({ children }: { children: ReactNode }) {
     }),
     [router, presentAlert, presentToast, dismissToast],
   );
-  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {children}
+      {screens.map((s) => (
+        <IonModal key={s.id} isOpen onDidDismiss={() => s.close(undefined)}>
+          {s.screen}
+        </IonModal>
+      ))}
+    </NavigatorContext.Provider>
+  );
 }
