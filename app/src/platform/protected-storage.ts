@@ -1,6 +1,10 @@
-// Protected credential storage: each value encrypted with AES-GCM under a key that WebCrypto
-// created non-extractable and that IndexedDB keeps, so the plain text is never stored and the key
-// cannot be read out by script.
+import { Capacitor } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+
+// Protected credential storage. On a phone, the platform's keystore (Android Keystore, iOS
+// Keychain). In a browser, each value encrypted with AES-GCM under a key that WebCrypto created
+// non-extractable and that IndexedDB keeps, so the plain text is never stored and the key cannot
+// be read out by script.
 
 export interface ProtectedStorage {
   read(key: string): Promise<string | undefined>;
@@ -71,10 +75,27 @@ class WebCryptoStorage implements ProtectedStorage {
   }
 }
 
+const keystoreStorage: ProtectedStorage = {
+  async read(key) {
+    try {
+      return (await SecureStoragePlugin.get({ key })).value;
+    } catch {
+      // The plugin refuses a key it does not hold.
+      return undefined;
+    }
+  },
+  async write(key, value) {
+    await SecureStoragePlugin.set({ key, value });
+  },
+  async remove(key) {
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+  },
+};
+
 let storage: ProtectedStorage | undefined;
 
 export function protectedStorage(): ProtectedStorage {
-  return (storage ??= new WebCryptoStorage());
+  return (storage ??= Capacitor.isNativePlatform() ? keystoreStorage : new WebCryptoStorage());
 }
 
 /** Starts afresh, as a new run of the app would; for tests. */

@@ -1,7 +1,37 @@
-// The in-app web page: an in-page frame, with scripts and storage allowed and the page's own
-// cache and cookies kept.
+import { Capacitor } from '@capacitor/core';
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { useEffect } from 'react';
+import { logDebug } from '../debug-log';
 
-export function WebPage({ address, hidden, onLoaded }: { address: string; hidden: boolean; onLoaded: () => void }) {
+// The in-app web page. In a browser, an in-page frame with scripts and storage allowed and the
+// page's own cache and cookies kept; on a phone, the platform's in-app web view, which reports
+// when the page has loaded and when the user closed it.
+
+interface WebPageProps {
+  address: string;
+  hidden: boolean;
+  onLoaded: () => void;
+  onClosed: () => void;
+}
+
+function NativeWebPage({ address, onLoaded, onClosed }: WebPageProps) {
+  useEffect(() => {
+    const handles = [InAppBrowser.addListener('browserPageLoaded', onLoaded), InAppBrowser.addListener('browserClosed', onClosed)];
+    InAppBrowser.openInWebView({
+      url: address,
+      options: { ...DefaultWebViewOptions, clearCache: false, clearSessionCache: false, android: { ...DefaultWebViewOptions.android, allowZoom: false } },
+    }).catch((e: unknown) => logDebug(`Error ${String(e)}`));
+    return () => {
+      for (const h of handles) void h.then((handle) => handle.remove());
+      void InAppBrowser.close().catch(() => undefined);
+    };
+  }, [address, onLoaded, onClosed]);
+  return null;
+}
+
+export function WebPage(props: WebPageProps) {
+  if (Capacitor.isNativePlatform()) return <NativeWebPage {...props} />;
+  const { address, hidden, onLoaded } = props;
   return (
     <iframe
       className="web-page"

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useNavigator } from '../navigation';
 import { BusyOverlay } from '../widgets/busy-overlay';
 import { TitleBar } from '../widgets/title-bar';
 import { WebPage } from '../platform/web-page';
@@ -7,12 +8,15 @@ import { WebPage } from '../platform/web-page';
 /** A web page under a title bar; with `hideUntilLoaded` the busy overlay stands in until it loads. */
 export function WebPageScreen({ title, address, hideUntilLoaded = false }: { title: string; address: string; hideUntilLoaded?: boolean }) {
   const [loaded, setLoaded] = useState(false);
+  const nav = useNavigator();
+  const onLoaded = useCallback(() => setLoaded(true), []);
+  const onClosed = useCallback(() => nav.pop(), [nav]);
   return (
     <IonPage>
       <TitleBar title={title} back />
       <IonContent scrollY={false}>
         <div style={{ position: 'relative', height: '100%' }}>
-          <WebPage address={address} hidden={hideUntilLoaded && !loaded} onLoaded={() => setLoaded(true)} />
+          <WebPage address={address} hidden={hideUntilLoaded && !loaded} onLoaded={onLoaded} onClosed={onClosed} />
           <BusyOverlay shown={hideUntilLoaded && !loaded} />
         </div>
       </IonContent>
