@@ -1,14 +1,21 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import { logDebug } from '../debug-log';
 
-// Status bar 0xFF2196F3 on a phone; in a browser the page's theme colour (index.html) does it.
+// Status bar 0xFF2196F3 and navigation bar black at 87 % on a phone; in a browser the page's theme
+// colour (index.html) does it.
 
 export async function setSystemBarColours(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setBackgroundColor({ color: '#2196F3' });
+    if (Capacitor.getPlatform() === 'android') {
+      // Android reads #AARRGGBB: 0xDE is 87 % of 0xFF.
+      await NavigationBar.setNavigationBarColor({ color: '#DE000000', darkButtons: false });
+    }
   } catch (e) {
-    console.debug(`[corvan] Error ${String(e)}`);
+    logDebug(`Error ${String(e)}`);
   }
 }
