@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   log(`media       ${stack.urls.media}`);
   log(`database    ${stack.urls.rtdb}  (data in ${settings.dataDir})`);
   log(`auth        ${stack.urls.auth}  (project ${settings.projectId})`);
+  log(`records     ${stack.urls.records}/clinicscript/  (mail to ${settings.bookingEmail}${settings.smtpUrl ? ' by SMTP' : `, outbox in ${settings.dataDir}/records/outbox`})`);
   log(`app         ${stack.urls.app}  ← open this in a browser`);
   log('ready; Ctrl-C stops everything');
 }

@@ -12,6 +12,9 @@ export interface StackSettings {
   authPort: number;
   mediaPort: number;
   appPort: number;
+  recordsPort: number;
+  bookingEmail: string;
+  smtpUrl: string | undefined;
   projectId: string;
   adminCredential: string;
   rulesFile: string;
@@ -35,6 +38,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
     authPort: port(env, 'AUTH_PORT', 9099),
     mediaPort: port(env, 'MEDIA_PORT', 9400),
     appPort: port(env, 'APP_PORT', 8100),
+    recordsPort: port(env, 'RECORDS_PORT', 9500),
+    bookingEmail: env.RECORDS_BOOKING_EMAIL || 'bookings@corvan-demo.kw',
+    smtpUrl: env.RECORDS_SMTP_URL || undefined,
     projectId,
     adminCredential: env.RTDB_ADMIN_CREDENTIAL || 'owner',
     rulesFile: path.join(REPO_ROOT, 'firebase', 'database.rules.json'),

@@ -1,5 +1,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { prepareDemoRecords } from '../records/demo.js';
+import { createMailer } from '../records/mail.js';
+import { loadRegistry } from '../records/registry.js';
+import { buildRecordsServer } from '../records/server.js';
 import { buildRtdbServer } from '../rtdb/server.js';
 import { seedIfEmpty } from '../seed/load.js';
 import { startAppServer } from './app-server.js';
@@ -7,11 +11,12 @@ import { startAuthEmulator } from './auth-emulator.js';
 import { startMediaServer } from './media-server.js';
 import { REPO_ROOT, type StackSettings } from './settings.js';
 
-// The whole local stack: media, database (with rules and demo data), Auth emulator, and the built
+// The whole local stack: media, database (with rules and demo data), the clinic records service
+// with its demo clinic databases, Auth emulator, and the built
 // app with the stack's addresses as its run-time settings. Used by npm start and by the browser tests.
 
 export interface RunningStack {
-  urls: { media: string; rtdb: string; auth: string; app: string };
+  urls: { media: string; rtdb: string; auth: string; records: string; app: string };
   stop(): Promise<void>;
 }
 
@@ -50,16 +55,28 @@ export async function startStack(settings: StackSettings, log: (line: string) =>
     const { url: rtdbUrl, port: rtdbPort } = await rtdb.listen(settings.rtdbPort, settings.host);
     stops.push(() => rtdb.close());
     if (await seedIfEmpty(rtdbUrl, settings.adminCredential, media.url)) log('database    seeded with the demo data');
+    const recordsDir = path.join(settings.dataDir, 'records');
+    const records = buildRecordsServer({
+      registry: loadRegistry(prepareDemoRecords(recordsDir)),
+      mailer: createMailer({ bookingAddress: settings.bookingEmail, from: 'Corvan Kuwait <no-reply@corvan-demo.kw>', smtpUrl: settings.smtpUrl, outboxDir: path.join(recordsDir, 'outbox') }),
+      log,
+    });
+    const recordsUrl = await records.listen({ port: settings.recordsPort, host: settings.host });
+    stops.push(async () => {
+      await records.close();
+      await records.closeDatabases();
+    });
     const auth = await startAuthEmulator({ projectId: settings.projectId, host: settings.host, port: settings.authPort });
     stops.push(auth.stop);
     const runtimeConfig = {
       firebase: { apiKey: 'demo-api-key', projectId: settings.projectId, databaseURL: `${rtdbUrl}?ns=${settings.projectId}` },
       emulators: { auth: auth.url, databaseHost: settings.host, databasePort: rtdbPort },
       socialPageUrl: `${media.url}/pages/book-online.html`,
+      recordsBaseUrl: recordsUrl,
     };
     const app = await startAppServer(path.join(REPO_ROOT, 'app', 'dist'), runtimeConfig, settings.host, settings.appPort);
     stops.push(app.close);
-    return { urls: { media: media.url, rtdb: rtdbUrl, auth: auth.url, app: app.url }, stop };
+    return { urls: { media: media.url, rtdb: rtdbUrl, auth: auth.url, records: recordsUrl, app: app.url }, stop };
   } catch (e) {
     await stop();
     throw e;

@@ -1,0 +1,26 @@
+// The service's errors: one catalogue of stable codes, each with its HTTP status. Answers carry the
+// code and a clear message, never a stack trace or a password.
+
+export const ERRORS = {
+  missing_parameter: 400,
+  invalid_parameter: 400,
+  unknown_server: 400,
+  login_refused: 403,
+  too_large: 413,
+  database_unavailable: 503,
+  internal: 500,
+} as const;
+
+export type ErrorCode = keyof typeof ERRORS;
+
+export class RecordsError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+  get status(): number {
+    return ERRORS[this.code];
+  }
+}

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import pg from 'pg';
+import { INSERT_REQUEST_SQL, requestValues, selectSql, type ClinicDb, type RecordKind, type Row } from './clinic-db.js';
+import { RecordsError } from './errors.js';
+import { loginDigest, type PostgresServer } from './registry.js';
+
+// The PostgreSQL driver: the server itself checks the login the app sends. One pool per login.
+
+/** The schema in PostgreSQL's words. */
+export const POSTGRES_SCHEMA = fs
+  .readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+  .replace(/INTEGER PRIMARY KEY/g, 'SERIAL PRIMARY KEY')
+  .replace(/ REAL /g, ' DOUBLE PRECISION ');
+
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+const LOGIN_ERRORS = new Set(['28P01', '28000', '3D000', '42501']);
+
+function translate(e: unknown): RecordsError {
+  const code = (e as { code?: string }).code;
+  if (code && LOGIN_ERRORS.has(code)) return new RecordsError('login_refused', 'The clinic database refused the login');
+  return new RecordsError('database_unavailable', 'The clinic database could not be reached');
+}
+
+class PostgresClinicDb implements ClinicDb {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly forget: () => void,
+  ) {}
+
+  private fail(e: unknown): never {
+    const error = translate(e);
+    // A refused login keeps no pool behind.
+    if (error.code === 'login_refused') this.forget();
+    throw error;
+  }
+
+  async select(kind: RecordKind, who: { clinicId: string; civilId: string; mobile: string }): Promise<Row[]> {
+    try {
+      const result = await this.pool.query({ name: `select-${kind}`, text: numbered(selectSql(kind)), values: [who.clinicId, who.civilId, who.mobile] });
+      return result.rows as Row[];
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+
+  async addAppointmentRequest(request: Parameters<ClinicDb['addAppointmentRequest']>[0]): Promise<void> {
+    try {
+      await this.pool.query(numbered(INSERT_REQUEST_SQL), requestValues(request));
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+export class PostgresDriver {
+  private readonly pools = new Map<string, PostgresClinicDb>();
+
+  constructor(private readonly server: PostgresServer) {}
+
+  connect(database: string, uid: string, password: string): ClinicDb {
+    const digest = loginDigest(database, uid, password);
+    let db = this.pools.get(digest);
+    if (!db) {
+      const pool = new pg.Pool({ host: this.server.host, port: this.server.port, database, user: uid, password, max: 4, connectionTimeoutMillis: 5000 });
+      pool.on('error', () => {});
+      const forget = () => {
+        this.pools.delete(digest);
+        void pool.end().catch(() => {});
+      };
+      this.pools.set(digest, (db = new PostgresClinicDb(pool, forget)));
+    }
+    return db;
+  }
+
+  async close(): Promise<void> {
+    for (const db of this.pools.values()) await db.close();
+    this.pools.clear();
+  }
+}

@@ -1,0 +1,79 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { RecordsError } from './errors.js';
+
+// The registry: the database servers this service may reach, by the serverName the app sends. An
+// unknown name is refused, never connected to. An embedded (SQLite) server lists the logins of its
+// databases with scrypt hashes; a PostgreSQL server checks logins itself.
+
+export interface SqliteServer {
+  driver: 'sqlite';
+  /** Folder of the database files, relative to the registry file. */
+  directory: string;
+  logins: Record<string, { uid: string; passwordHash: string }>;
+}
+
+export interface PostgresServer {
+  driver: 'postgres';
+  host: string;
+  port: number;
+}
+
+export type ServerEntry = SqliteServer | PostgresServer;
+
+export interface Registry {
+  /** Folder the registry file lies in; relative folders are taken from here. */
+  base: string;
+  servers: Record<string, ServerEntry>;
+}
+
+export const DATABASE_NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('base64')}$${scryptSync(password, salt, 32).toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+/** A digest that names a login in memory without keeping its password. */
+export function loginDigest(...parts: string[]): string {
+  return createHash('sha256').update(parts.join('\u0000')).digest('base64');
+}
+
+function fail(file: string, what: string): never {
+  throw new Error(`Registry ${file}: ${what}`);
+}
+
+export function loadRegistry(file: string): Registry {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (e) {
+    fail(file, `cannot be read as JSON (${(e as Error).message})`);
+  }
+  const servers = (raw as { servers?: unknown })?.servers;
+  if (typeof servers !== 'object' || servers === null) fail(file, 'needs an object "servers"');
+  for (const [name, entry] of Object.entries(servers as Record<string, Partial<ServerEntry>>)) {
+    if (entry?.driver === 'sqlite') {
+      if (typeof entry.directory !== 'string' || typeof entry.logins !== 'object' || entry.logins === null) fail(file, `server ${name} needs "directory" and "logins"`);
+      for (const db of Object.keys(entry.logins)) if (!DATABASE_NAME.test(db)) fail(file, `server ${name} lists a database with an invalid name: ${db}`);
+    } else if (entry?.driver === 'postgres') {
+      if (typeof entry.host !== 'string' || typeof entry.port !== 'number') fail(file, `server ${name} needs "host" and "port"`);
+    } else fail(file, `server ${name} needs "driver": "sqlite" or "postgres"`);
+  }
+  return { base: path.dirname(path.resolve(file)), servers: servers as Record<string, ServerEntry> };
+}
+
+export function serverEntry(registry: Registry, serverName: string): ServerEntry {
+  const entry = Object.hasOwn(registry.servers, serverName) ? registry.servers[serverName] : undefined;
+  if (!entry) throw new RecordsError('unknown_server', `The database server ${JSON.stringify(serverName)} is not registered with this service`);
+  return entry;
+}
