@@ -1,13 +1,8 @@
+import { renderBilingualPage } from '../bilingual-page.js';
+
 // The demo pages that banners and adverts link to, in English with the Arabic beneath.
 
-interface Page {
-  title: string;
-  text: string;
-  titleAr: string;
-  textAr: string;
-}
-
-export const PAGES: Record<string, Page> = {
+export const PAGES: Record<string, { title: string; text: string; titleAr: string; textAr: string }> = {
   'dental-week': { title: 'Dental Week', text: 'Free check-ups and cleaning advice at every Corvan dental clinic this week.', titleAr: 'أسبوع صحة الأسنان', textAr: 'فحوصات مجانية ونصائح لتنظيف الأسنان في جميع عيادات كورفان للأسنان هذا الأسبوع.' },
   'heart-checkup': { title: 'Heart Check-up', text: 'An ECG, blood pressure and cholesterol test in one visit.', titleAr: 'فحص القلب الشامل', textAr: 'تخطيط القلب وقياس الضغط وفحص الكوليسترول في زيارة واحدة.' },
   'book-online': { title: 'Book Online', text: 'Link your clinic with its clinic ID and ask for an appointment from the app.', titleAr: 'احجز موعدك الآن', textAr: 'اربط عيادتك برقمها واطلب موعدًا من التطبيق.' },
@@ -16,27 +11,9 @@ export const PAGES: Record<string, Page> = {
   'eye-test': { title: 'Free Eye Test', text: 'A free vision test with every frame bought this month.', titleAr: 'فحص نظر مجاني', textAr: 'فحص نظر مجاني مع كل إطار يتم شراؤه هذا الشهر.' },
 };
 
-const STYLE = `body { font-family: Raleway, Arial, sans-serif; margin: 0; padding: 24px; color: #123; background: #f4f8f9; }
-h1 { color: #0f5e6e; }
-section[dir="rtl"] { font-family: Mirza, Tahoma, sans-serif; margin-top: 32px; }`;
-
 /** The page's HTML, or null for a name that is not a demo page. */
 export function renderPage(name: string): string | null {
-  const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
-  if (!page) return null;
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${page.title}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<h1>${page.title}</h1>
-<p>${page.text}</p>
-<section dir="rtl" lang="ar"><h1>${page.titleAr}</h1><p>${page.textAr}</p></section>
-</body>
-</html>
-`;
+  if (!Object.hasOwn(PAGES, name)) return null;
+  const { title, text, titleAr, textAr } = PAGES[name];
+  return renderBilingualPage({ title, paragraphs: [text], titleAr, paragraphsAr: [textAr] });
 }

@@ -1,0 +1,47 @@
+import { isLosslessNumber } from 'lossless-json';
+
+// Reading the members of a records answer element. JSON is read with lossless-json, so every
+// number keeps the text it was written with, and 12 stays apart from 12.0.
+
+export class UnreadableRecord extends Error {}
+
+export type JsonElement = Record<string, unknown>;
+
+/** The element as an object, or unreadable. */
+export function element(value: unknown): JsonElement {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
+    throw new UnreadableRecord('An element of items is not an object');
+  }
+  return value as JsonElement;
+}
+
+/** A text field: a string taken unchanged; null or absent leave it absent; anything else is unreadable. */
+export function textField(json: JsonElement, name: string): string | undefined {
+  const value = json[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new UnreadableRecord(`Member ${name} must be text`);
+}
+
+/** A number as text: whole numbers as their digits, others in shortest form with a point. */
+function numberText(source: string): string {
+  if (/^-?\d+$/.test(source)) return source;
+  const text = String(Number(source));
+  return /[.eEIN]/.test(text) ? text : `${text}.0`;
+}
+
+/** A text-form field: any JSON value turned into text; null or absent give "null". */
+export function textFormField(json: JsonElement, name: string): string {
+  const value = json[name];
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return numberText(value.value);
+  if (typeof value === 'boolean') return String(value);
+  // Objects and arrays: their JSON text, as a generic reader would write them.
+  return JSON.stringify(value, (_k, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v));
+}
+
+/** Members that are read and dropped still have to be text. */
+export function dropText(json: JsonElement, ...names: string[]): void {
+  for (const n of names) textField(json, n);
+}
