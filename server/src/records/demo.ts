@@ -30,37 +30,41 @@ export function prepareDemoRecords(dir: string): string {
   return registryFile;
 }
 
-function seedClinic(db: ReturnType<typeof createSqliteDatabase>, clinicId: string): void {
+/** The demo patient's rows for one clinic, as parameterised inserts any engine can run. */
+export function demoRows(clinicId: string): { sql: string; values: (string | number)[] }[] {
   const p = [clinicId, DEMO_PATIENT.civilId, DEMO_PATIENT.mobile];
-  const run = (sql: string, rows: unknown[][]) => {
-    const statement = db.prepare(sql);
-    for (const row of rows) statement.run(...p, ...row);
-  };
-  db.transaction(() => {
-    db.prepare('INSERT INTO patients (clinic_id, civil_id, mobile, name) VALUES (?, ?, ?, ?)').run(...p, DEMO_PATIENT.name);
-    run('INSERT INTO appointments (clinic_id, civil_id, mobile, date, time_from, time_to, status, doctor, branch) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+  const rows = (sql: string, list: (string | number)[][]) => list.map((values) => ({ sql, values: [...p, ...values] }));
+  return [
+    ...rows('INSERT INTO patients (clinic_id, civil_id, mobile, name) VALUES (?, ?, ?, ?)', [[DEMO_PATIENT.name]]),
+    ...rows('INSERT INTO appointments (clinic_id, civil_id, mobile, date, time_from, time_to, status, doctor, branch) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
       ['2026-11-02', '09:30', '10:00', 'Completed', 'Dr. Fatima Al-Sabah', 'Salmiya'],
       ['2026-12-10', '17:00', '17:30', 'Completed', 'د. أحمد الكندري', 'حولي'],
       ['2027-01-05', '11:00', '11:30', 'Confirmed', 'Dr. Fatima Al-Sabah', 'Salmiya'],
-    ]);
-    run('INSERT INTO appointment_requests (clinic_id, civil_id, mobile, date, day, time_from, time_to, doctor, service, remark, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+    ]),
+    ...rows('INSERT INTO appointment_requests (clinic_id, civil_id, mobile, date, day, time_from, time_to, doctor, service, remark, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
       ['2026-12-18', 'Monday', '16:00', '16:30', 'Dr. Fatima Al-Sabah', 'Cleaning', 'After work please', 'Pending'],
-    ]);
-    run('INSERT INTO bills (clinic_id, civil_id, mobile, date, service, doctor, invoice, paid, branch) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+    ]),
+    ...rows('INSERT INTO bills (clinic_id, civil_id, mobile, date, service, doctor, invoice, paid, branch) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
       ['2026-11-02', 'Consultation', 'Dr. Fatima Al-Sabah', 15, 15, 'Salmiya'],
       ['2026-12-10', 'تنظيف الأسنان', 'د. أحمد الكندري', 12.5, 12.5, 'حولي'],
-    ]);
-    run('INSERT INTO reminders (clinic_id, civil_id, mobile, date, notes, branch) VALUES (?, ?, ?, ?, ?, ?)', [
+    ]),
+    ...rows('INSERT INTO reminders (clinic_id, civil_id, mobile, date, notes, branch) VALUES (?, ?, ?, ?, ?, ?)', [
       ['2027-01-04', 'Appointment tomorrow at 11:00', 'Salmiya'],
       ['2027-02-01', 'موعد الفحص الدوري', 'حولي'],
-    ]);
-    run('INSERT INTO rewards (clinic_id, civil_id, mobile, date, bill_amount, points_earned, points_used) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    ]),
+    ...rows('INSERT INTO rewards (clinic_id, civil_id, mobile, date, bill_amount, points_earned, points_used) VALUES (?, ?, ?, ?, ?, ?, ?)', [
       ['2026-11-02', 15, 15, 0],
       ['2026-12-10', 12.5, 12, 10],
-    ]);
-    run('INSERT INTO notes (clinic_id, civil_id, mobile, date, doctor, notes) VALUES (?, ?, ?, ?, ?, ?)', [
+    ]),
+    ...rows('INSERT INTO notes (clinic_id, civil_id, mobile, date, doctor, notes) VALUES (?, ?, ?, ?, ?, ?)', [
       ['2026-11-02', 'Dr. Fatima Al-Sabah', 'Floss daily; check-up in six months.'],
       ['2026-12-10', 'د. أحمد الكندري', 'حساسية خفيفة للبنسلين'],
-    ]);
+    ]),
+  ];
+}
+
+function seedClinic(db: ReturnType<typeof createSqliteDatabase>, clinicId: string): void {
+  db.transaction(() => {
+    for (const row of demoRows(clinicId)) db.prepare(row.sql).run(...row.values);
   })();
 }

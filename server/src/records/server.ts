@@ -45,6 +45,8 @@ async function formFields(request: FastifyRequest): Promise<Fields> {
     if (part.type === 'file') throw new RecordsError('invalid_parameter', 'Files are not accepted');
     if (Object.hasOwn(fields, part.fieldname)) throw new RecordsError('invalid_parameter', `Field ${part.fieldname} is given twice`);
     if (typeof part.value !== 'string') throw new RecordsError('invalid_parameter', `Field ${part.fieldname} must be text`);
+    // The form reader cuts a field at its limit; a cut value is refused, never stored.
+    if (part.valueTruncated || part.fieldnameTruncated) throw new RecordsError('too_large', `Field ${part.fieldname} is larger than this service accepts`);
     fields[part.fieldname] = part.value;
   }
   return fields;
