@@ -45,6 +45,7 @@ test('starts in English, switches to Arabic from the settings tab, keeps it afte
   await page.getByText('معلومات عنا', { exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'معلومات عنا' })).toBeVisible();
   await expect(page.locator('iframe.web-page')).toHaveAttribute('src', /\/clinicscript\/about-corvan\.html$/);
+  await expect(page.frameLocator('iframe.web-page').locator('h1').first()).toHaveText('About Corvan');
   await page.locator('.back-button').last().click();
 
   await page.getByText('تغيير اللغة', { exact: true }).click();
