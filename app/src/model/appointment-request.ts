@@ -1,4 +1,13 @@
-import { dropText, element, textField } from './record-fields';
+import { readFields, type FieldTable } from './record-fields';
+
+const FIELDS: FieldTable = {
+  key: ['key', 'text'],
+  date: ['date', 'text'],
+  timeFrom: ['timeFrom', 'text'],
+  timeTo: ['timeTo', 'text'],
+  doctor: ['doctor', 'text'],
+  service: ['service', 'text'],
+};
 
 /** A pending appointment request of the patient (getAppointmentInfo2.php). */
 export class AppointmentRequestItem {
@@ -10,16 +19,7 @@ export class AppointmentRequestItem {
   service?: string;
 
   static fromJson(value: unknown): AppointmentRequestItem {
-    const json = element(value);
-    const item = new AppointmentRequestItem();
-    item.key = textField(json, 'key');
-    item.date = textField(json, 'date');
-    item.timeFrom = textField(json, 'timeFrom');
-    item.timeTo = textField(json, 'timeTo');
-    item.doctor = textField(json, 'doctor');
-    item.service = textField(json, 'service');
-    dropText(json, 'status', 'patient_id', 'mobile', 'remark');
-    return item;
+    return Object.assign(new AppointmentRequestItem(), readFields(value, FIELDS, { text: ['status', 'patient_id', 'mobile', 'remark'] }));
   }
 
   toString(): string {

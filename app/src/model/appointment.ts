@@ -1,4 +1,14 @@
-import { dropText, element, textField } from './record-fields';
+import { readFields, type FieldTable } from './record-fields';
+
+const FIELDS: FieldTable = {
+  key: ['key', 'text'],
+  date: ['date', 'text'],
+  timeFrom: ['timeFrom', 'text'],
+  timeTo: ['timeTo', 'text'],
+  status: ['status', 'text'],
+  doctor: ['doctor', 'text'],
+  branch: ['branch', 'text'],
+};
 
 /** An appointment of the patient (getAppointmentInfo.php). */
 export class AppointmentItem {
@@ -11,17 +21,7 @@ export class AppointmentItem {
   branch?: string;
 
   static fromJson(value: unknown): AppointmentItem {
-    const json = element(value);
-    const item = new AppointmentItem();
-    item.key = textField(json, 'key');
-    item.date = textField(json, 'date');
-    item.timeFrom = textField(json, 'timeFrom');
-    item.timeTo = textField(json, 'timeTo');
-    item.status = textField(json, 'status');
-    item.doctor = textField(json, 'doctor');
-    item.branch = textField(json, 'branch');
-    dropText(json, 'patient_id', 'mobile');
-    return item;
+    return Object.assign(new AppointmentItem(), readFields(value, FIELDS, { text: ['patient_id', 'mobile'] }));
   }
 
   toString(): string {

@@ -1,24 +1,23 @@
-import { dropText, element, textField, textFormField } from './record-fields';
+import { readFields, type FieldTable } from './record-fields';
+
+const FIELDS: FieldTable = {
+  key: ['id', 'textForm'],
+  date: ['date', 'text'],
+  service: ['service', 'text'],
+  doctor: ['doctor', 'text'],
+  invoice: ['invoice', 'textForm'],
+};
 
 /** A bill of the patient (getBillInfo.php); `invoice` is the amount in Kuwaiti dinars. */
 export class BillItem {
-  key = 'null';
+  key: string = 'null';
   date?: string;
   service?: string;
   doctor?: string;
-  invoice = 'null';
+  invoice: string = 'null';
 
   static fromJson(value: unknown): BillItem {
-    const json = element(value);
-    const item = new BillItem();
-    item.key = textFormField(json, 'id');
-    item.date = textField(json, 'date');
-    item.service = textField(json, 'service');
-    item.doctor = textField(json, 'doctor');
-    item.invoice = textFormField(json, 'invoice');
-    textFormField(json, 'paid');
-    dropText(json, 'branch', 'patientId', 'mobile');
-    return item;
+    return Object.assign(new BillItem(), readFields(value, FIELDS, { textForm: ['paid'], text: ['branch', 'patientId', 'mobile'] }));
   }
 
   toString(): string {

@@ -1,20 +1,21 @@
-import { element, textField, textFormField } from './record-fields';
+import { readFields, type FieldTable } from './record-fields';
+
+const FIELDS: FieldTable = {
+  key: ['id', 'textForm'],
+  doctor: ['doctor', 'text'],
+  date: ['date', 'text'],
+  notes: ['notes', 'text'],
+};
 
 /** A special note of the patient's doctor (getNotes.php). */
 export class NotesItem {
-  key = 'null';
+  key: string = 'null';
   doctor?: string;
   date?: string;
   notes?: string;
 
   static fromJson(value: unknown): NotesItem {
-    const json = element(value);
-    const item = new NotesItem();
-    item.key = textFormField(json, 'id');
-    item.doctor = textField(json, 'doctor');
-    item.date = textField(json, 'date');
-    item.notes = textField(json, 'notes');
-    return item;
+    return Object.assign(new NotesItem(), readFields(value, FIELDS));
   }
 
   toString(): string {

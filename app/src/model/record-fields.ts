@@ -41,7 +41,18 @@ export function textFormField(json: JsonElement, name: string): string {
   return JSON.stringify(value, (_k, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v));
 }
 
-/** Members that are read and dropped still have to be text. */
-export function dropText(json: JsonElement, ...names: string[]): void {
-  for (const n of names) textField(json, n);
+/** How each field of a record type is read: its JSON member and the kind of reading. */
+export type FieldTable = Record<string, readonly [member: string, reading: 'text' | 'textForm']>;
+
+/**
+ * Reads one element by its type's table. Members read and dropped are checked all the same: a
+ * dropped text member that is not text makes the element unreadable.
+ */
+export function readFields(value: unknown, table: FieldTable, dropped: { text?: string[]; textForm?: string[] } = {}): Record<string, string | undefined> {
+  const json = element(value);
+  const out: Record<string, string | undefined> = {};
+  for (const [field, [member, reading]] of Object.entries(table)) out[field] = reading === 'text' ? textField(json, member) : textFormField(json, member);
+  for (const member of dropped.text ?? []) textField(json, member);
+  for (const member of dropped.textForm ?? []) textFormField(json, member);
+  return out;
 }

@@ -1,4 +1,10 @@
-import { element, textField } from './record-fields';
+import { readFields, type FieldTable } from './record-fields';
+
+const FIELDS: FieldTable = {
+  date: ['date', 'text'],
+  notes: ['notes', 'text'],
+  branch: ['branch', 'text'],
+};
 
 /** A reminder from the clinic (getReminder.php); it has no key. */
 export class ReminderItem {
@@ -7,12 +13,7 @@ export class ReminderItem {
   branch?: string;
 
   static fromJson(value: unknown): ReminderItem {
-    const json = element(value);
-    const item = new ReminderItem();
-    item.date = textField(json, 'date');
-    item.notes = textField(json, 'notes');
-    item.branch = textField(json, 'branch');
-    return item;
+    return Object.assign(new ReminderItem(), readFields(value, FIELDS));
   }
 
   toString(): string {

@@ -1,20 +1,21 @@
-import { element, textField, textFormField } from './record-fields';
+import { readFields, type FieldTable } from './record-fields';
+
+const FIELDS: FieldTable = {
+  date: ['date', 'text'],
+  billAmount: ['billAmount', 'textForm'],
+  pointsEarned: ['pointsEarned', 'textForm'],
+  pointsUsed: ['pointsUsed', 'textForm'],
+};
 
 /** Reward points earned and used on one bill (getRewards.php); it has no key. */
 export class RewardItem {
   date?: string;
-  billAmount = 'null';
-  pointsEarned = 'null';
-  pointsUsed = 'null';
+  billAmount: string = 'null';
+  pointsEarned: string = 'null';
+  pointsUsed: string = 'null';
 
   static fromJson(value: unknown): RewardItem {
-    const json = element(value);
-    const item = new RewardItem();
-    item.date = textField(json, 'date');
-    item.billAmount = textFormField(json, 'billAmount');
-    item.pointsEarned = textFormField(json, 'pointsEarned');
-    item.pointsUsed = textFormField(json, 'pointsUsed');
-    return item;
+    return Object.assign(new RewardItem(), readFields(value, FIELDS));
   }
 
   toString(): string {
