@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
 import { ClinicHome } from './clinic-home';
 import type { AppLocalizations } from './localizations';
+import { ForgotPassScreen } from './login/forgotpass-screen';
+import { LoginScreen } from './login/login-screen';
+import { ProfileScreen } from './login/profile-screen';
+import { RegisterScreen } from './login/register-screen';
 import { AboutUs } from './tab-settings/about-us';
 import { SocialAccount } from './tab-settings/social-account';
 import { TermsPrivacy } from './tab-settings/terms-privacy';
@@ -35,6 +39,10 @@ type ScreenFactory = (t: AppLocalizations) => ReactElement;
 export function routeTable(): Partial<Record<RouteName, ScreenFactory>> {
   return {
     '/Home': () => <ClinicHome />,
+    '/LoginScreen': () => <LoginScreen />,
+    '/RegisterScreen': () => <RegisterScreen />,
+    '/ForgotPassScreen': () => <ForgotPassScreen />,
+    '/ProfileScreen': () => <ProfileScreen />,
     '/AboutUs': (t) => <AboutUs title={t.settingsAboutUs} />,
     '/SocialAccount': (t) => <SocialAccount title={t.settingsTerms} />,
     '/TermsPrivacy': (t) => <TermsPrivacy title={t.settingsTerms} />,

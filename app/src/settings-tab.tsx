@@ -5,6 +5,7 @@ import { logDebug } from './debug-log';
 import { changeLanguage } from './language-toggle';
 import { useAppLocalizations, type AppLocalizations } from './localizations';
 import { useNavigator, type Navigator } from './navigation';
+import { createGoogleSignIn, type GoogleSignInClient } from './platform/google-sign-in';
 import { launchOrLog } from './platform/url-opener';
 import { ScreenState, useScreenState } from './screen-state';
 import { TitleBar } from './widgets/title-bar';
@@ -18,11 +19,15 @@ export function contactEmailAddress(contact: string): string {
 export class SettingsListWidgetState extends ScreenState {
   signedIn = false;
 
+  /** The tab's own Google Sign-In client; logout signs it out first. */
+  private readonly googleSignIn: GoogleSignInClient;
+
   constructor(
     private readonly nav: Navigator,
-    private readonly signOut: () => Promise<void> = signOutFirebase,
+    googleSignIn?: GoogleSignInClient,
   ) {
     super();
+    this.googleSignIn = googleSignIn ?? createGoogleSignIn(nav);
   }
 
   override initState(): void {
@@ -51,11 +56,13 @@ export class SettingsListWidgetState extends ScreenState {
     this.setState(() => (this.signedIn = false));
   }
 
-  /** Signs out and changes nothing else: preferences and the selected clinic stay. */
+  /** Google first, then Firebase, each awaited; nothing else changes: preferences and the selected clinic stay. */
   async _handleLogout(): Promise<void> {
     try {
-      await this.signOut();
+      await this.googleSignIn.signOut();
+      await signOutFirebase();
     } catch (e) {
+      // A failed Google sign-out leaves the Firebase sign-in as it was.
       logDebug(`Error ${String(e)}`);
     }
   }

@@ -2,6 +2,7 @@ import {
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
   onAuthStateChanged,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
@@ -35,3 +36,5 @@ export const signInWithGoogle = (idToken: string | null, accessToken: string | n
   signInWithCredential(firebaseAuth(), GoogleAuthProvider.credential(idToken, accessToken));
 
 export const signOutFirebase = (): Promise<void> => signOut(firebaseAuth());
+
+export const sendPasswordReset = (email: string): Promise<void> => sendPasswordResetEmail(firebaseAuth(), email);

@@ -1,0 +1,119 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { isSignedIn, signInWithEmail, signInWithGoogle } from '../cloud/auth';
+import { childOf, mainReference, updateChildren } from '../cloud/database';
+import { logDebug } from '../debug-log';
+import { useAppLocalizations } from '../localizations';
+import { useNavigator, type Navigator } from '../navigation';
+import { createGoogleSignIn, type GoogleSignInClient } from '../platform/google-sign-in';
+import { getPreferences } from '../platform/preferences';
+import { ScreenState, useScreenState } from '../screen-state';
+import { FormField } from '../widgets/form-field';
+import { PasswordField } from '../widgets/password-field';
+import { TitleBar } from '../widgets/title-bar';
+import { FormFields } from './form-fields';
+import { PersonData } from './person-data';
+import { validateEmail, validateLoginPassword } from './validators';
+
+// LoginScreen: sign-in with e-mail and password, or with a Google account.
+
+export const FILL_REQUIRED = 'Please fill the required fields in red.';
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class LoginScreenState extends ScreenState {
+  readonly person = new PersonData();
+  readonly form = new FormFields({ email: validateEmail, password: validateLoginPassword });
+  private readonly googleSignIn: GoogleSignInClient;
+
+  constructor(
+    private readonly nav: Navigator,
+    googleSignIn?: GoogleSignInClient,
+  ) {
+    super();
+    this.googleSignIn = googleSignIn ?? createGoogleSignIn(nav);
+  }
+
+  setField(name: 'email' | 'password', value: string): void {
+    this.setState(() => this.form.set(name, value));
+  }
+
+  showInSnackBar(text: string): void {
+    this.nav.showSnackBar(text);
+  }
+
+  async _handleSubmitted(): Promise<void> {
+    if (!this.form.validate()) {
+      this.setState();
+      this.showInSnackBar(FILL_REQUIRED);
+      return;
+    }
+    this.person.email = this.form.values.email;
+    this.person.password = this.form.values.password;
+    const prefs = await getPreferences();
+    try {
+      const { user } = await signInWithEmail(this.person.email, this.person.password);
+      prefs.setString('loginEmail', this.person.email);
+      const token = prefs.getString('token');
+      // Without a stored push token there is no tokens/<token> child to write, only the mark.
+      const changes: Record<string, number | boolean> = { timestamp: 1 };
+      if (token) changes[`tokens/${token}`] = true;
+      void updateChildren(childOf(mainReference(), `users/${user.uid}`), changes);
+      this.showInSnackBar(`Success ${user.displayName ?? ''}`);
+      this.nav.pop();
+    } catch (e) {
+      this.showInSnackBar(`Error ${errorText(e)}`);
+    }
+  }
+
+  async _handleGoogleSignIn(): Promise<void> {
+    try {
+      const account = await this.googleSignIn.signIn();
+      if (!account) return;
+      const { idToken, accessToken } = await account.authentication();
+      const { user } = await signInWithGoogle(idToken, accessToken);
+      if (isSignedIn(user)) {
+        this.showInSnackBar(`Signed in as ${user.displayName ?? ''}`);
+        this.nav.replaceAll('/Home');
+      }
+    } catch (e) {
+      logDebug(`Error ${errorText(e)}`);
+    }
+  }
+}
+
+export function LoginScreen() {
+  const t = useAppLocalizations();
+  const nav = useNavigator();
+  const state = useScreenState(() => new LoginScreenState(nav));
+  const { form } = state;
+  return (
+    <IonPage>
+      <TitleBar title={t.loginScreen} back />
+      <IonContent className="ion-padding">
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state._handleSubmitted();
+          }}
+        >
+          <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={form.values.email} error={form.error('email')} onChange={(v) => state.setField('email', v)} />
+          <PasswordField name="password" label={t.loginScreenPasswordTxt} value={form.values.password} error={form.error('password')} onChange={(v) => state.setField('password', v)} />
+          <IonButton type="submit" expand="block" className="ion-margin-top">
+            {t.loginScreenSignIn}
+          </IonButton>
+        </form>
+        <IonButton fill="clear" expand="block" onClick={() => nav.push('/ForgotPassScreen')}>
+          {t.loginScreenForgotPass}
+        </IonButton>
+        <IonButton fill="clear" expand="block" onClick={() => nav.push('/RegisterScreen')}>
+          {t.loginScreenRegister}
+        </IonButton>
+        <button type="button" className="google-button" onClick={() => void state._handleGoogleSignIn()} aria-label="Sign in with Google">
+          <img src="./assets/google_signin.png" alt="Sign in with Google" />
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,127 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { currentUser, isSignedIn, type AuthUser } from '../cloud/auth';
+import { childOf, mainReference, readOnce, updateChildren } from '../cloud/database';
+import { logDebug } from '../debug-log';
+import { useAppLocalizations, type AppLocalizations } from '../localizations';
+import { useNavigator, type Navigator } from '../navigation';
+import { getPreferences } from '../platform/preferences';
+import { ScreenState, useScreenState } from '../screen-state';
+import { FormField } from '../widgets/form-field';
+import { TitleBar } from '../widgets/title-bar';
+import { FormFields } from './form-fields';
+import { validateEmpty } from './validators';
+
+// ProfileScreen: first and last name, civil ID and mobile, kept in the user's record; the civil ID
+// also becomes the stored patient ID.
+
+type Field = 'firstname' | 'lastname' | 'civilId' | 'mobile';
+const FIELDS: Field[] = ['firstname', 'lastname', 'civilId', 'mobile'];
+
+/** A stored value as the field shows it: text as it is, a number as its digits. */
+function shown(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+export class ProfileScreenState extends ScreenState {
+  readonly form = new FormFields<Field>({
+    firstname: validateEmpty('First Name is Required'),
+    lastname: validateEmpty('Last Name is Required'),
+    civilId: validateEmpty('Civil-ID is Required'),
+    mobile: validateEmpty('Mobile is Required'),
+  });
+  fuser: AuthUser | null = null;
+
+  constructor(
+    private readonly nav: Navigator,
+    private readonly t: () => AppLocalizations,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.loadRecord();
+  }
+
+  /** Resolves once the start-up check has read the record (or found nothing to read). */
+  async loadRecord(): Promise<void> {
+    try {
+      this.fuser = currentUser();
+      if (!isSignedIn(this.fuser)) return;
+      const { value } = await readOnce(childOf(mainReference(), `users/${this.fuser.uid}`));
+      if (typeof value !== 'object' || value === null) return;
+      this.setState(() => {
+        for (const f of FIELDS) {
+          const v = shown(value[f]);
+          if (v !== undefined) this.form.set(f, v);
+        }
+      });
+    } catch (e) {
+      logDebug(`Error ${String(e)}`);
+    }
+  }
+
+  setField(name: Field, value: string): void {
+    this.setState(() => this.form.set(name, value));
+  }
+
+  /** On this screen the message is a dialog with one Cancel button. */
+  showInSnackBar(text: string): Promise<unknown> {
+    return this.nav.showDialog({ title: text, buttons: [{ text: this.t().settingsCancel, value: 'cancel' }] });
+  }
+
+  async _handleSubmitted(): Promise<void> {
+    if (!this.form.validate()) {
+      this.setState();
+      void this.showInSnackBar('Please fix the errors in red before submitting.');
+      return;
+    }
+    if (!this.fuser) return;
+    const { firstname, lastname, civilId, mobile } = this.form.values;
+    try {
+      await updateChildren(childOf(mainReference(), `users/${this.fuser.uid}`), { firstname, lastname, civilId, mobile });
+    } catch (e) {
+      logDebug(`Error ${String(e)}`);
+      return;
+    }
+    await this.setPid();
+  }
+
+  async setPid(): Promise<void> {
+    const prefs = await getPreferences();
+    prefs.setString('pid', this.form.values.civilId);
+    void this.showInSnackBar('Successfully updated!!');
+  }
+}
+
+export function ProfileScreen() {
+  const t = useAppLocalizations();
+  const nav = useNavigator();
+  const state = useScreenState(() => new ProfileScreenState(nav, () => t));
+  const { form } = state;
+  const field = (name: Field, label: string, inputmode: 'text' | 'numeric' | 'tel') => (
+    <FormField name={name} label={label} inputmode={inputmode} type={inputmode === 'tel' ? 'tel' : 'text'} value={form.values[name]} error={form.error(name)} onChange={(v) => state.setField(name, v)} />
+  );
+  return (
+    <IonPage>
+      <TitleBar title={t.profileTab} back />
+      <IonContent className="ion-padding">
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state._handleSubmitted();
+          }}
+        >
+          {field('firstname', t.regScreenFirstName, 'text')}
+          {field('lastname', t.regScreenLastName, 'text')}
+          {field('civilId', t.CivilId, 'numeric')}
+          {field('mobile', t.Mobile, 'tel')}
+          <IonButton type="submit" expand="block" className="ion-margin-top">
+            {t.updateProfileBtn}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,86 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { createUserWithEmail, updateDisplayName } from '../cloud/auth';
+import { childOf, mainReference, setValue } from '../cloud/database';
+import { useAppLocalizations } from '../localizations';
+import { useNavigator, type Navigator } from '../navigation';
+import { getPreferences } from '../platform/preferences';
+import { ScreenState, useScreenState } from '../screen-state';
+import { FormField } from '../widgets/form-field';
+import { PasswordField } from '../widgets/password-field';
+import { TitleBar } from '../widgets/title-bar';
+import { FormFields } from './form-fields';
+import { errorText, FILL_REQUIRED } from './login-screen';
+import { PersonData } from './person-data';
+import { validateEmail, validateName, validateRegisterPassword } from './validators';
+
+// RegisterScreen: a new account with a display name and its user record, then a fresh shell.
+
+type Field = 'firstName' | 'lastName' | 'email' | 'password';
+
+export class RegisterScreenState extends ScreenState {
+  readonly person = new PersonData();
+  readonly form = new FormFields<Field>({ firstName: validateName, lastName: validateName, email: validateEmail, password: validateRegisterPassword });
+
+  constructor(private readonly nav: Navigator) {
+    super();
+  }
+
+  setField(name: Field, value: string): void {
+    this.setState(() => this.form.set(name, value));
+  }
+
+  showInSnackBar(text: string): void {
+    this.nav.showSnackBar(text);
+  }
+
+  async _handleSubmitted(): Promise<void> {
+    if (!this.form.validate()) {
+      this.setState();
+      this.showInSnackBar(FILL_REQUIRED);
+      return;
+    }
+    Object.assign(this.person, this.form.values);
+    const prefs = await getPreferences();
+    try {
+      const { user } = await createUserWithEmail(this.person.email, this.person.password);
+      prefs.setString('loginEmail', this.person.email);
+      await updateDisplayName(user, `${this.person.firstName} ${this.person.lastName}`);
+      void setValue(childOf(mainReference(), `users/${user.uid}`), { email: this.person.email, firstname: this.person.firstName, lastname: this.person.lastName });
+      this.showInSnackBar(`Success ${this.person.firstName}`);
+      this.nav.replaceAll('/Home');
+    } catch (e) {
+      this.showInSnackBar(`Error ${errorText(e)}`);
+    }
+  }
+}
+
+export function RegisterScreen() {
+  const t = useAppLocalizations();
+  const nav = useNavigator();
+  const state = useScreenState(() => new RegisterScreenState(nav));
+  const { form } = state;
+  return (
+    <IonPage>
+      <TitleBar title={t.regScreen} back />
+      <IonContent className="ion-padding">
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state._handleSubmitted();
+          }}
+        >
+          <FormField name="firstName" label={t.regScreenFirstName} value={form.values.firstName} error={form.error('firstName')} onChange={(v) => state.setField('firstName', v)} />
+          <FormField name="lastName" label={t.regScreenLastName} value={form.values.lastName} error={form.error('lastName')} onChange={(v) => state.setField('lastName', v)} />
+          <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={form.values.email} error={form.error('email')} onChange={(v) => state.setField('email', v)} />
+          <PasswordField name="password" label={t.loginScreenPasswordTxt} value={form.values.password} error={form.error('password')} onChange={(v) => state.setField('password', v)} />
+          <IonButton type="submit" expand="block" className="ion-margin-top">
+            {t.regScreenBtn}
+          </IonButton>
+        </form>
+        <IonButton fill="clear" expand="block" onClick={() => nav.pop()}>
+          {t.regScreenHvAccount}
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
