@@ -29,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const timer = setTimeout(() => reject(new Error(`The stack did not start:\n${out}`)), 150_000);
     const onData = (d: Buffer) => {
       out += d;
-      for (const m of out.matchAll(/^(media|database|auth|app)\s+(http:\/\/\S+)/gm)) found[m[1]] = m[2];
+      for (const m of out.matchAll(/^(media|database|auth|records|app)\s+(http:\/\/[^\s/]+(?::\d+)?)/gm)) found[m[1]] = m[2];
       if (out.includes('ready;')) {
         clearTimeout(timer);
         resolve(found);
@@ -42,6 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.CORVAN_APP_URL = urls.app;
   process.env.CORVAN_AUTH_URL = urls.auth;
   process.env.CORVAN_RTDB_URL = urls.database;
+  process.env.CORVAN_RECORDS_URL = urls.records;
   return async () => {
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGINT');

@@ -1,26 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { button, createUser, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail, visibleTitle } from './helpers';
+
+const fontOf = (page: import('@playwright/test').Page) => page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!).fontFamily);
 
 // The shell, the language and the settings tab, through the real interface on the local stack.
-
-const appUrl = () => process.env.CORVAN_APP_URL!;
-
-async function openApp(page: Page) {
-  await page.goto(appUrl());
-  await expect(page.locator('ion-title').filter({ hasText: /^(Home|الصفحة الرئيسية)$/ }).first()).toBeVisible();
-}
-
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
-const visibleTitle = (page: Page) => page.locator('.tab-panel:not([hidden]) ion-title, .ion-page:not(.ion-page-hidden) > ion-header ion-title').last();
-const fontOf = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!).fontFamily);
-
-async function createUser(email: string, password: string, displayName: string) {
-  const res = await fetch(`${process.env.CORVAN_AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, displayName, returnSecureToken: true }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 test('starts in English, switches to Arabic from the settings tab, keeps it after a reload, and back', async ({ page }) => {
   await openApp(page);
@@ -64,14 +47,19 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
   await expect(visibleTitle(page)).toHaveText('Settings');
   await expect(page.getByText('Logout', { exact: true })).toHaveCount(0);
 
-  const email = `shell${Date.now()}@corvan-demo.kw`;
+  const email = uniqueEmail('shell');
   await createUser(email, 'secret123', 'Test User');
-  await page.evaluate(async ([e, p]) => window.corvanEmulator!.signIn(e, p), [email, 'secret123']);
+  await openDrawerEntry(page, 'Profile');
+  await fill(page, 'email', email);
+  await fill(page, 'password', 'secret123');
+  await button(page, 'SIGN IN').click();
+  await expect(toast(page)).toHaveText('Success Test User');
+  await tab(page, 'Settings').click();
   await expect(page.getByText('Logout', { exact: true })).toBeVisible();
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.selectedClinic', '-Nkeep'));
 
   await tab(page, 'Home').click();
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('.tab-panel:not([hidden]) ion-menu-button').first().click();
   await expect(header).toContainText('Test User');
   await expect(header).toContainText(email);
   await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
@@ -89,7 +77,7 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
 
 test('says on the page that it could not start when its settings are broken', async ({ page }) => {
   await page.route('**/config.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ recordsBaseUrl: 'not an address' }) }));
-  await page.goto(appUrl());
+  await page.goto(process.env.CORVAN_APP_URL!);
   await expect(page.getByRole('alert')).toContainText('Corvan Kuwait could not start');
   await expect(page.getByRole('alert')).toContainText('recordsBaseUrl');
   await expect(page.locator('ion-tab-button')).toHaveCount(0);

@@ -9,7 +9,6 @@ import '@fontsource/mirza/700.css';
 import './theme.css';
 import { createRoot } from 'react-dom/client';
 import { ZeZideveApp } from './app';
-import { installEmulatorHooks } from './cloud/emulator-hooks';
 import { initFirebase } from './cloud/firebase';
 import { loadConfig } from './config';
 import { setSystemBarColours } from './platform/system-bars';
@@ -34,7 +33,6 @@ function showStartFailure(error: unknown): void {
 async function main(): Promise<void> {
   const settings = await loadConfig();
   await initFirebase(settings);
-  if (settings.emulators) installEmulatorHooks();
   // The web SDK keeps no offline copy of the database on disk; the phone shells run the same SDK.
   void setSystemBarColours();
   createRoot(document.getElementById('root')!).render(<ZeZideveApp />);

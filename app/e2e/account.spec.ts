@@ -1,0 +1,131 @@
+import { expect, test } from '@playwright/test';
+import { adminRead, authUrl, button, createUser, field, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail, visibleTitle } from './helpers';
+
+// Registration, sign-in, Google sign-in, password reset and the profile, through the interface.
+
+test('registers a new user, who lands on a fresh shell with a record of three children', async ({ page }) => {
+  await openApp(page);
+  await openDrawerEntry(page, 'Profile');
+  await expect(visibleTitle(page)).toHaveText('LOGIN');
+  await page.getByText("Don't have an account? REGISTER").click();
+  await expect(visibleTitle(page)).toHaveText('Register');
+  const email = uniqueEmail('register');
+  await fill(page, 'firstName', 'Test');
+  await fill(page, 'lastName', 'User');
+  await fill(page, 'email', email);
+  await fill(page, 'password', 'secret123');
+  await button(page, 'REGISTER').click();
+  await expect(toast(page)).toHaveText('Success Test');
+  await expect(visibleTitle(page)).toHaveText('Home');
+  // The new shell is the only screen: nothing to go back to.
+  expect(await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .back-button').length)).toBe(0);
+  await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
+  await expect(page.getByTestId('drawer-header')).toContainText('Test User');
+  const users = (await adminRead('users')) as Record<string, Record<string, unknown>>;
+  const record = Object.values(users).find((u) => u.email === email);
+  expect(record).toEqual({ email, firstname: 'Test', lastname: 'User' });
+});
+
+test('a refused sign-in shows the service error and keeps the form; errors follow typing after a failed submit', async ({ page }) => {
+  await openApp(page);
+  await openDrawerEntry(page, 'Profile');
+  await button(page, 'SIGN IN').click();
+  await expect(toast(page)).toHaveText('Please fill the required fields in red.');
+  await expect(page.getByText('Email ID is required.')).toBeVisible();
+  await expect(page.getByText('Password is required.')).toBeVisible();
+  await fill(page, 'email', 'nobody@corvan-demo.kw');
+  await expect(page.getByText('Email ID is required.')).toHaveCount(0);
+  await fill(page, 'email', '');
+  await expect(page.getByText('Email ID is required.')).toBeVisible();
+
+  const email = uniqueEmail('refused');
+  await createUser(email, 'right-password');
+  await fill(page, 'email', email);
+  await fill(page, 'password', 'wrong-password');
+  await button(page, 'SIGN IN').click();
+  await expect(toast(page)).toHaveText(/^Error .*auth\/(wrong-password|invalid-credential|invalid-login-credentials)/);
+  await expect(field(page, 'email')).toHaveValue(email);
+  await expect(visibleTitle(page)).toHaveText('LOGIN');
+});
+
+test('signs in with a Google account from the local chooser', async ({ page }) => {
+  await openApp(page);
+  await openDrawerEntry(page, 'Profile');
+  await page.locator('.google-button').filter({ visible: true }).last().click();
+  const chooser = page.getByTestId('google-chooser');
+  await expect(chooser).toBeVisible();
+  await chooser.locator('ion-input').nth(0).locator('input').fill('Google Tester');
+  await chooser.locator('ion-input').nth(1).locator('input').fill(uniqueEmail('google'));
+  await chooser.locator('ion-button', { hasText: 'Continue' }).click();
+  await expect(toast(page)).toHaveText('Signed in as Google Tester');
+  await expect(visibleTitle(page)).toHaveText('Home');
+  await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
+  await expect(page.getByTestId('drawer-header')).toContainText('Google Tester');
+});
+
+test('resets a forgotten password through the e-mail the Auth emulator holds, then signs in with the new one', async ({ page }) => {
+  const email = uniqueEmail('reset');
+  await createUser(email, 'old-password', 'Reset User');
+  await openApp(page);
+  await openDrawerEntry(page, 'Profile');
+  await page.getByText('Forgot Password?').click();
+  await expect(visibleTitle(page)).toHaveText('Forgot Password');
+  await button(page, 'RESET PASSWORD').click();
+  await expect(page.getByText('Email ID is required.')).toBeVisible();
+  await fill(page, 'email', email);
+  await button(page, 'RESET PASSWORD').click();
+  await expect(toast(page)).toHaveText(`A password reset e-mail was sent to ${email}`);
+  await expect(visibleTitle(page)).toHaveText('LOGIN');
+
+  const codes = (await (await fetch(`${authUrl()}/emulator/v1/projects/demo-corvan/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string; oobCode: string }[] };
+  const code = codes.oobCodes.find((c) => c.email === email && c.requestType === 'PASSWORD_RESET')!;
+  const reset = await fetch(`${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ oobCode: code.oobCode, newPassword: 'new-password' }),
+  });
+  expect(reset.ok).toBe(true);
+
+  await fill(page, 'email', email);
+  await fill(page, 'password', 'new-password');
+  await button(page, 'SIGN IN').click();
+  await expect(toast(page)).toHaveText('Success Reset User');
+  await expect(visibleTitle(page)).toHaveText('Home');
+});
+
+test('keeps the profile in Arabic: fills from the record, updates it and stores pid', async ({ page }) => {
+  const email = uniqueEmail('profile');
+  const uid = await createUser(email, 'secret123', 'Profile User');
+  await openApp(page);
+  await tab(page, 'Settings').click();
+  await page.getByText('Change Language', { exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await openDrawerEntry(page, 'حسابي');
+  await expect(visibleTitle(page)).toHaveText('الدخول');
+  await fill(page, 'email', email);
+  await fill(page, 'password', 'secret123');
+  await button(page, 'تسجيل الدخول').click();
+  await expect(toast(page)).toHaveText('Success Profile User');
+  // The sign-in mark is written without waiting for it.
+  await expect.poll(async () => ((await adminRead(`users/${uid}`)) as Record<string, unknown> | null)?.timestamp).toBe(1);
+
+  await openDrawerEntry(page, 'حسابي');
+  await expect(visibleTitle(page)).toHaveText('حسابي');
+  await button(page, 'تحديث حسابي').click();
+  await expect(page.locator('ion-alert')).toContainText('Please fix the errors in red before submitting.');
+  await page.locator('ion-alert button', { hasText: 'إلغاء' }).click();
+  await expect(page.getByText('Last Name is Required')).toBeVisible();
+  await fill(page, 'firstname', 'Profile');
+  await fill(page, 'lastname', 'User');
+  await fill(page, 'civilId', '290010112345');
+  await fill(page, 'mobile', '96550001111');
+  await button(page, 'تحديث حسابي').click();
+  await expect(page.locator('ion-alert')).toContainText('Successfully updated!!');
+  await page.locator('ion-alert button', { hasText: 'إلغاء' }).click();
+  expect(await adminRead(`users/${uid}`)).toMatchObject({ firstname: 'Profile', lastname: 'User', civilId: '290010112345', mobile: '96550001111', timestamp: 1 });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pid'))).toBe('290010112345');
+
+  await page.locator('.back-button').last().click();
+  await openDrawerEntry(page, 'حسابي');
+  await expect(field(page, 'civilId')).toHaveValue('290010112345');
+});
