@@ -108,6 +108,11 @@ test('keeps the profile in Arabic: fills from the record, updates it and stores 
   await expect(toast(page)).toHaveText('Success Profile User');
   // The sign-in mark is written without waiting for it.
   await expect.poll(async () => ((await adminRead(`users/${uid}`)) as Record<string, unknown> | null)?.timestamp).toBe(1);
+  // The installation's push token, recorded at start and linked to the user at the e-mail sign-in.
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  expect(token).toMatch(/^local-/);
+  expect(await adminRead(`fcm-token/${token}`)).toEqual({ token });
+  expect(((await adminRead(`users/${uid}`)) as Record<string, unknown>).tokens).toEqual({ [token!]: true });
 
   await openDrawerEntry(page, 'حسابي');
   await expect(visibleTitle(page)).toHaveText('حسابي');

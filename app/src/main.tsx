@@ -12,6 +12,7 @@ import { ZeZideveApp } from './app';
 import { initFirebase } from './cloud/firebase';
 import { loadConfig } from './config';
 import { setSystemBarColours } from './platform/system-bars';
+import { startPushAndAppEvents } from './push-registration';
 
 // Start-up: settings, Firebase, the system bars, then the root. A failure stops start-up and says
 // so on the page instead of leaving it blank.
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   await initFirebase(settings);
   // The web SDK keeps no offline copy of the database on disk; the phone shells run the same SDK.
   void setSystemBarColours();
-  createRoot(document.getElementById('root')!).render(<ZeZideveApp />);
+  createRoot(document.getElementById('root')!).render(<ZeZideveApp startBackgroundWork={startPushAndAppEvents} />);
 }
 
 main().catch((e: unknown) => {

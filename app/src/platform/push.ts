@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { getMessaging, getToken } from 'firebase/messaging';
+import { config } from '../config';
+import { logDebug } from '../debug-log';
+
+// The device's push token. On a phone, Firebase Cloud Messaging through its Capacitor plugin; in a
+// browser with a production project and a VAPID key, Firebase Messaging; on the local stack, a
+// stable token of this installation, so the push-token records are written end to end.
+
+const LOCAL_TOKEN = 'corvan.localPushToken';
+
+function localToken(): string {
+  let token = localStorage.getItem(LOCAL_TOKEN);
+  if (!token) {
+    token = `local-${crypto.randomUUID()}`;
+    localStorage.setItem(LOCAL_TOKEN, token);
+  }
+  return token;
+}
+
+/** Asks for permission to show alerts, badges and sounds; the answer is not used. */
+export async function requestPushPermission(): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) await FirebaseMessaging.requestPermissions();
+    else if (!config().emulators && 'Notification' in window) await Notification.requestPermission();
+  } catch (e) {
+    logDebug(`Error push permission: ${String(e)}`);
+  }
+}
+
+export async function getPushToken(): Promise<string> {
+  if (config().emulators) return localToken();
+  if (Capacitor.isNativePlatform()) return (await FirebaseMessaging.getToken()).token;
+  const vapidKey = import.meta.env.VITE_FIREBASE_VAPID_KEY;
+  if (!vapidKey) throw new Error('Push messages need VITE_FIREBASE_VAPID_KEY in a browser');
+  const registration = await navigator.serviceWorker.register('./firebase-messaging-sw.js');
+  return getToken(getMessaging(), { vapidKey, serviceWorkerRegistration: registration });
+}
