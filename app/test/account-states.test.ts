@@ -1,0 +1,168 @@
+import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { firebaseAuth } from '../src/cloud/firebase';
+import { FILL_REQUIRED, LoginScreenState } from '../src/login/login-screen';
+import { ProfileScreenState } from '../src/login/profile-screen';
+import { RegisterScreenState } from '../src/login/register-screen';
+import { AppLocalizations } from '../src/localizations';
+import { emulatorIdToken, type GoogleSignInClient } from '../src/platform/google-sign-in';
+import { adminGet, adminPut, freshPreferences, recordingNavigator, until, useStack } from './stack-harness';
+
+// The account screens' state classes, against the real Auth emulator and database server.
+
+const stack = useStack();
+const email = (what: string) => `${what}${Date.now()}${Math.floor(Math.random() * 1e4)}@corvan-demo.kw`;
+
+async function newUser(displayName?: string) {
+  const address = email('user');
+  const { user } = await createUserWithEmailAndPassword(firebaseAuth(), address, 'secret123');
+  if (displayName) await updateProfile(user, { displayName });
+  await signOut(firebaseAuth());
+  return { address, uid: user.uid };
+}
+
+async function signInThroughScreen(address: string, password = 'secret123') {
+  const { nav, calls } = recordingNavigator();
+  const state = new LoginScreenState(nav, { signIn: async () => null, signOut: async () => {} });
+  state.setField('email', address);
+  state.setField('password', password);
+  await state._handleSubmitted();
+  return { state, calls };
+}
+
+beforeEach(async () => {
+  await signOut(firebaseAuth());
+});
+
+describe('the login screen', () => {
+  it('marks the sign-in and links the push token beside the record, once however often', async () => {
+    const { address, uid } = await newUser('Sara Ali');
+    await adminPut(stack, `users/${uid}`, { email: address, firstname: 'Sara', clinics: { '-Nk1': { id: '1001', name: 'C' } } });
+    const prefs = await freshPreferences({ token: 'local-tok-1' });
+    const { calls } = await signInThroughScreen(address);
+    expect(calls).toEqual(['snack Success Sara Ali', 'pop']);
+    expect(prefs.getString('loginEmail')).toBe(address);
+    const record = await until(() => adminGet(stack, `users/${uid}`) as Promise<Record<string, unknown>>, (r) => r?.timestamp === 1);
+    expect(record).toEqual({ email: address, firstname: 'Sara', clinics: { '-Nk1': { id: '1001', name: 'C' } }, timestamp: 1, tokens: { 'local-tok-1': true } });
+
+    await signOut(firebaseAuth());
+    await signInThroughScreen(address);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(((await adminGet(stack, `users/${uid}`)) as Record<string, unknown>).tokens).toEqual({ 'local-tok-1': true });
+  });
+
+  it('writes only the mark when no push token is stored yet', async () => {
+    const { address, uid } = await newUser();
+    await freshPreferences();
+    const { calls } = await signInThroughScreen(address);
+    expect(calls).toEqual(['snack Success ', 'pop']);
+    expect(await until(() => adminGet(stack, `users/${uid}`), (r) => r !== null)).toEqual({ timestamp: 1 });
+  });
+
+  it('shows the service error for a refused sign-in and keeps the form', async () => {
+    const { address } = await newUser();
+    await freshPreferences();
+    const { state, calls } = await signInThroughScreen(address, 'wrong');
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatch(/^snack Error Firebase: .*auth\//);
+    expect(state.form.values).toEqual({ email: address, password: 'wrong' });
+    expect(firebaseAuth().currentUser).toBeNull();
+  });
+
+  it('refuses an empty form and then checks while typing', async () => {
+    const { nav, calls } = recordingNavigator();
+    const state = new LoginScreenState(nav, { signIn: async () => null, signOut: async () => {} });
+    expect(state.form.error('email')).toBeUndefined();
+    await state._handleSubmitted();
+    expect(calls).toEqual([`snack ${FILL_REQUIRED}`]);
+    expect(state.form.error('email')).toBe('Email ID is required.');
+    state.setField('email', '   ');
+    expect(state.form.error('email')).toBeUndefined();
+    state.setField('password', ' ');
+    expect(state.form.error('password')).toBeUndefined();
+  });
+
+  it('signs in with Google and leaves the new shell alone; a cancelled choice does nothing', async () => {
+    const google: GoogleSignInClient = {
+      signIn: async () => ({ displayName: 'Google Tester', email: 'g@corvan-demo.kw', authentication: async () => ({ idToken: emulatorIdToken({ name: 'Google Tester', email: email('google') }), accessToken: null }) }),
+      signOut: async () => {},
+    };
+    const { nav, calls } = recordingNavigator();
+    await new LoginScreenState(nav, google)._handleGoogleSignIn();
+    expect(calls).toEqual(['snack Signed in as Google Tester', 'replaceAll /Home']);
+    expect(firebaseAuth().currentUser?.providerData[0]?.providerId).toBe('google.com');
+
+    const cancelled = recordingNavigator();
+    await new LoginScreenState(cancelled.nav, { signIn: async () => null, signOut: async () => {} })._handleGoogleSignIn();
+    expect(cancelled.calls).toEqual([]);
+  });
+});
+
+describe('the registration screen', () => {
+  it('creates the account with its display name and exactly three children', async () => {
+    const prefs = await freshPreferences({ token: 'local-tok-2' });
+    const { nav, calls } = recordingNavigator();
+    const state = new RegisterScreenState(nav);
+    const address = email('register');
+    for (const [k, v] of [['firstName', 'Test'], ['lastName', 'User'], ['email', address], ['password', 'secret123']] as const) state.setField(k, v);
+    await state._handleSubmitted();
+    expect(calls).toEqual(['snack Success Test', 'replaceAll /Home']);
+    const user = firebaseAuth().currentUser!;
+    expect(user.displayName).toBe('Test User');
+    expect(prefs.getString('loginEmail')).toBe(address);
+    expect(await until(() => adminGet(stack, `users/${user.uid}`), (r) => r !== null)).toEqual({ email: address, firstname: 'Test', lastname: 'User' });
+  });
+
+  it('refuses names outside A to Z and an address already in use', async () => {
+    const { address } = await newUser();
+    await freshPreferences();
+    const { nav, calls } = recordingNavigator();
+    const state = new RegisterScreenState(nav);
+    for (const [k, v] of [['firstName', 'سارة'], ['lastName', "O'Neil"], ['email', address], ['password', 'x']] as const) state.setField(k, v);
+    await state._handleSubmitted();
+    expect(state.form.error('firstName')).toBe('Please enter only alphabetical characters.');
+    expect(state.form.error('lastName')).toBe('Please enter only alphabetical characters.');
+    state.setField('firstName', 'Sara');
+    state.setField('lastName', '  ');
+    await state._handleSubmitted();
+    expect(calls).toEqual([`snack ${FILL_REQUIRED}`, expect.stringMatching(/^snack Error Firebase: .*email-already-in-use/)]);
+  });
+});
+
+describe('the profile screen', () => {
+  it('fills from the record, shows a number as its digits, updates and stores pid, keeping the other children', async () => {
+    const { address, uid } = await newUser();
+    await adminPut(stack, `users/${uid}`, { email: address, firstname: 'Ali', civilId: 290010112345, timestamp: 1, tokens: { t1: true } });
+    const prefs = await freshPreferences();
+    await signInThroughScreen(address);
+    const { nav, calls } = recordingNavigator();
+    const t = await AppLocalizations.load({ languageCode: 'en' });
+    const state = new ProfileScreenState(nav, () => t);
+    await state.loadRecord();
+    expect(state.form.values).toEqual({ firstname: 'Ali', lastname: '', civilId: '290010112345', mobile: '' });
+
+    await state._handleSubmitted();
+    expect(calls).toEqual(['dialog Please fix the errors in red before submitting.']);
+    expect(state.form.error('lastname')).toBe('Last Name is Required');
+    expect(state.form.error('mobile')).toBe('Mobile is Required');
+    state.setField('lastname', 'Hassan');
+    state.setField('mobile', ' ');
+    state.setField('civilId', '290010112345');
+    await state._handleSubmitted();
+    expect(calls.at(-1)).toBe('dialog Successfully updated!!');
+    expect(prefs.getString('pid')).toBe('290010112345');
+    expect(await adminGet(stack, `users/${uid}`)).toEqual({ email: address, firstname: 'Ali', lastname: 'Hassan', civilId: '290010112345', mobile: ' ', timestamp: 1, tokens: { t1: true } });
+  });
+
+  it('does nothing after validation without a signed-in user', async () => {
+    const prefs = await freshPreferences();
+    const { nav, calls } = recordingNavigator();
+    const t = await AppLocalizations.load({ languageCode: 'en' });
+    const state = new ProfileScreenState(nav, () => t);
+    await state.loadRecord();
+    for (const f of ['firstname', 'lastname', 'civilId', 'mobile'] as const) state.setField(f, 'x');
+    await state._handleSubmitted();
+    expect(calls).toEqual([]);
+    expect(prefs.getString('pid')).toBeUndefined();
+  });
+});
