@@ -14,6 +14,11 @@ test('registers a new user, who lands on a fresh shell with a record of three ch
   await fill(page, 'lastName', 'User');
   await fill(page, 'email', email);
   await fill(page, 'password', 'secret123');
+  await expect(field(page, 'password')).toHaveAttribute('type', 'password');
+  await page.locator('ion-button[aria-label="Show password"]').filter({ visible: true }).last().click();
+  await expect(field(page, 'password')).toHaveAttribute('type', 'text');
+  await page.locator('ion-button[aria-label="Hide password"]').filter({ visible: true }).last().click();
+  await expect(field(page, 'password')).toHaveAttribute('type', 'password');
   await button(page, 'REGISTER').click();
   await expect(toast(page)).toHaveText('Success Test');
   await expect(visibleTitle(page)).toHaveText('Home');
