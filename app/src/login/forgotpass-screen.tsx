@@ -1,32 +1,22 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { sendPasswordReset } from '../cloud/auth';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
-import { ScreenState, useScreenState } from '../screen-state';
+import { useScreenState } from '../screen-state';
 import { FormField } from '../widgets/form-field';
-import { TitleBar } from '../widgets/title-bar';
-import { FormFields } from './form-fields';
+import { FormScreen } from '../widgets/form-screen';
+import { FormScreenState } from './form-screen-state';
 import { errorText } from './login-screen';
 import { validateEmail } from './validators';
 
 // ForgotPassScreen: sends Firebase's password-reset e-mail, says so, and returns to the login screen.
 
-export class ForgotPassScreenState extends ScreenState {
-  readonly form = new FormFields({ email: validateEmail });
-
-  constructor(private readonly nav: Navigator) {
-    super();
-  }
-
-  setEmail(value: string): void {
-    this.setState(() => this.form.set('email', value));
+export class ForgotPassScreenState extends FormScreenState<'email'> {
+  constructor(nav: Navigator) {
+    super(nav, { email: validateEmail });
   }
 
   async _handleReset(): Promise<void> {
-    if (!this.form.validate()) {
-      this.setState();
-      return;
-    }
+    if (!this.formIsValid()) return;
     const email = this.form.values.email;
     try {
       await sendPasswordReset(email);
@@ -43,21 +33,12 @@ export function ForgotPassScreen() {
   const nav = useNavigator();
   const state = useScreenState(() => new ForgotPassScreenState(nav));
   return (
-    <IonPage>
-      <TitleBar title={t.forgotPasswordScreen} back />
-      <IonContent className="ion-padding">
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state._handleReset();
-          }}
-        >
-          <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={state.form.values.email} error={state.form.error('email')} onChange={(v) => state.setEmail(v)} />
-          <IonButton type="submit" expand="block" className="ion-margin-top">
-            {t.forgotPasswordReset}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <FormScreen
+      title={t.forgotPasswordScreen}
+      submitLabel={t.forgotPasswordReset}
+      onSubmit={() => void state._handleReset()}
+    >
+      <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={state.form.values.email} error={state.form.error('email')} onChange={(v) => state.setField('email', v)} />
+    </FormScreen>
   );
 }

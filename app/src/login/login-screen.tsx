@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { isSignedIn, signInWithEmail, signInWithGoogle } from '../cloud/auth';
 import { childOf, mainReference, updateChildren } from '../cloud/database';
 import { logDebug } from '../debug-log';
@@ -6,11 +6,11 @@ import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { createGoogleSignIn, type GoogleSignInClient } from '../platform/google-sign-in';
 import { getPreferences } from '../platform/preferences';
-import { ScreenState, useScreenState } from '../screen-state';
+import { useScreenState } from '../screen-state';
 import { FormField } from '../widgets/form-field';
 import { PasswordField } from '../widgets/password-field';
-import { TitleBar } from '../widgets/title-bar';
-import { FormFields } from './form-fields';
+import { FormScreen } from '../widgets/form-screen';
+import { FormScreenState } from './form-screen-state';
 import { PersonData } from './person-data';
 import { validateEmail, validateLoginPassword } from './validators';
 
@@ -22,33 +22,17 @@ export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export class LoginScreenState extends ScreenState {
+export class LoginScreenState extends FormScreenState<'email' | 'password'> {
   readonly person = new PersonData();
-  readonly form = new FormFields({ email: validateEmail, password: validateLoginPassword });
   private readonly googleSignIn: GoogleSignInClient;
 
-  constructor(
-    private readonly nav: Navigator,
-    googleSignIn?: GoogleSignInClient,
-  ) {
-    super();
+  constructor(nav: Navigator, googleSignIn?: GoogleSignInClient) {
+    super(nav, { email: validateEmail, password: validateLoginPassword });
     this.googleSignIn = googleSignIn ?? createGoogleSignIn(nav);
   }
 
-  setField(name: 'email' | 'password', value: string): void {
-    this.setState(() => this.form.set(name, value));
-  }
-
-  showInSnackBar(text: string): void {
-    this.nav.showSnackBar(text);
-  }
-
   async _handleSubmitted(): Promise<void> {
-    if (!this.form.validate()) {
-      this.setState();
-      this.showInSnackBar(FILL_REQUIRED);
-      return;
-    }
+    if (!this.formIsValid(FILL_REQUIRED)) return;
     this.person.email = this.form.values.email;
     this.person.password = this.form.values.password;
     const prefs = await getPreferences();
@@ -89,31 +73,26 @@ export function LoginScreen() {
   const state = useScreenState(() => new LoginScreenState(nav));
   const { form } = state;
   return (
-    <IonPage>
-      <TitleBar title={t.loginScreen} back />
-      <IonContent className="ion-padding">
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state._handleSubmitted();
-          }}
-        >
-          <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={form.values.email} error={form.error('email')} onChange={(v) => state.setField('email', v)} />
-          <PasswordField name="password" label={t.loginScreenPasswordTxt} value={form.values.password} error={form.error('password')} onChange={(v) => state.setField('password', v)} />
-          <IonButton type="submit" expand="block" className="ion-margin-top">
-            {t.loginScreenSignIn}
+    <FormScreen
+      title={t.loginScreen}
+      submitLabel={t.loginScreenSignIn}
+      onSubmit={() => void state._handleSubmitted()}
+      after={
+        <>
+          <IonButton fill="clear" expand="block" onClick={() => nav.push('/ForgotPassScreen')}>
+            {t.loginScreenForgotPass}
           </IonButton>
-        </form>
-        <IonButton fill="clear" expand="block" onClick={() => nav.push('/ForgotPassScreen')}>
-          {t.loginScreenForgotPass}
-        </IonButton>
-        <IonButton fill="clear" expand="block" onClick={() => nav.push('/RegisterScreen')}>
-          {t.loginScreenRegister}
-        </IonButton>
-        <button type="button" className="google-button" onClick={() => void state._handleGoogleSignIn()} aria-label="Sign in with Google">
-          <img src="./assets/google_signin.png" alt="Sign in with Google" />
-        </button>
-      </IonContent>
-    </IonPage>
+          <IonButton fill="clear" expand="block" onClick={() => nav.push('/RegisterScreen')}>
+            {t.loginScreenRegister}
+          </IonButton>
+          <button type="button" className="google-button" onClick={() => void state._handleGoogleSignIn()} aria-label="Sign in with Google">
+            <img src="./assets/google_signin.png" alt="Sign in with Google" />
+          </button>
+        </>
+      }
+    >
+      <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={form.values.email} error={form.error('email')} onChange={(v) => state.setField('email', v)} />
+      <PasswordField name="password" label={t.loginScreenPasswordTxt} value={form.values.password} error={form.error('password')} onChange={(v) => state.setField('password', v)} />
+    </FormScreen>
   );
 }

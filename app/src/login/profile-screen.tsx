@@ -1,14 +1,13 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { currentUser, isSignedIn, type AuthUser } from '../cloud/auth';
 import { childOf, mainReference, readOnce, updateChildren } from '../cloud/database';
 import { logDebug } from '../debug-log';
 import { useAppLocalizations, type AppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
-import { ScreenState, useScreenState } from '../screen-state';
+import { useScreenState } from '../screen-state';
 import { FormField } from '../widgets/form-field';
-import { TitleBar } from '../widgets/title-bar';
-import { FormFields } from './form-fields';
+import { FormScreen } from '../widgets/form-screen';
+import { FormScreenState } from './form-screen-state';
 import { validateEmpty } from './validators';
 
 // ProfileScreen: first and last name, civil ID and mobile, kept in the user's record; the civil ID
@@ -24,20 +23,19 @@ function shown(value: unknown): string | undefined {
   return undefined;
 }
 
-export class ProfileScreenState extends ScreenState {
-  readonly form = new FormFields<Field>({
-    firstname: validateEmpty('First Name is Required'),
-    lastname: validateEmpty('Last Name is Required'),
-    civilId: validateEmpty('Civil-ID is Required'),
-    mobile: validateEmpty('Mobile is Required'),
-  });
+export class ProfileScreenState extends FormScreenState<Field> {
   fuser: AuthUser | null = null;
 
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     private readonly t: () => AppLocalizations,
   ) {
-    super();
+    super(nav, {
+      firstname: validateEmpty('First Name is Required'),
+      lastname: validateEmpty('Last Name is Required'),
+      civilId: validateEmpty('Civil-ID is Required'),
+      mobile: validateEmpty('Mobile is Required'),
+    });
   }
 
   override initState(): void {
@@ -62,21 +60,13 @@ export class ProfileScreenState extends ScreenState {
     }
   }
 
-  setField(name: Field, value: string): void {
-    this.setState(() => this.form.set(name, value));
-  }
-
   /** On this screen the message is a dialog with one Cancel button. */
-  showInSnackBar(text: string): Promise<unknown> {
+  override showInSnackBar(text: string): Promise<unknown> {
     return this.nav.showDialog({ title: text, buttons: [{ text: this.t().settingsCancel, value: 'cancel' }] });
   }
 
   async _handleSubmitted(): Promise<void> {
-    if (!this.form.validate()) {
-      this.setState();
-      void this.showInSnackBar('Please fix the errors in red before submitting.');
-      return;
-    }
+    if (!this.formIsValid('Please fix the errors in red before submitting.')) return;
     if (!this.fuser) return;
     const { firstname, lastname, civilId, mobile } = this.form.values;
     try {
@@ -104,24 +94,15 @@ export function ProfileScreen() {
     <FormField name={name} label={label} inputmode={inputmode} type={inputmode === 'tel' ? 'tel' : 'text'} value={form.values[name]} error={form.error(name)} onChange={(v) => state.setField(name, v)} />
   );
   return (
-    <IonPage>
-      <TitleBar title={t.profileTab} back />
-      <IonContent className="ion-padding">
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state._handleSubmitted();
-          }}
-        >
-          {field('firstname', t.regScreenFirstName, 'text')}
-          {field('lastname', t.regScreenLastName, 'text')}
-          {field('civilId', t.CivilId, 'numeric')}
-          {field('mobile', t.Mobile, 'tel')}
-          <IonButton type="submit" expand="block" className="ion-margin-top">
-            {t.updateProfileBtn}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <FormScreen
+      title={t.profileTab}
+      submitLabel={t.updateProfileBtn}
+      onSubmit={() => void state._handleSubmitted()}
+    >
+      {field('firstname', t.regScreenFirstName, 'text')}
+      {field('lastname', t.regScreenLastName, 'text')}
+      {field('civilId', t.CivilId, 'numeric')}
+      {field('mobile', t.Mobile, 'tel')}
+    </FormScreen>
   );
 }

@@ -1,14 +1,14 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { createUserWithEmail, updateDisplayName } from '../cloud/auth';
 import { childOf, mainReference, setValue } from '../cloud/database';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
-import { ScreenState, useScreenState } from '../screen-state';
+import { useScreenState } from '../screen-state';
 import { FormField } from '../widgets/form-field';
 import { PasswordField } from '../widgets/password-field';
-import { TitleBar } from '../widgets/title-bar';
-import { FormFields } from './form-fields';
+import { FormScreen } from '../widgets/form-screen';
+import { FormScreenState } from './form-screen-state';
 import { errorText, FILL_REQUIRED } from './login-screen';
 import { PersonData } from './person-data';
 import { validateEmail, validateName, validateRegisterPassword } from './validators';
@@ -17,28 +17,15 @@ import { validateEmail, validateName, validateRegisterPassword } from './validat
 
 type Field = 'firstName' | 'lastName' | 'email' | 'password';
 
-export class RegisterScreenState extends ScreenState {
+export class RegisterScreenState extends FormScreenState<Field> {
   readonly person = new PersonData();
-  readonly form = new FormFields<Field>({ firstName: validateName, lastName: validateName, email: validateEmail, password: validateRegisterPassword });
 
-  constructor(private readonly nav: Navigator) {
-    super();
-  }
-
-  setField(name: Field, value: string): void {
-    this.setState(() => this.form.set(name, value));
-  }
-
-  showInSnackBar(text: string): void {
-    this.nav.showSnackBar(text);
+  constructor(nav: Navigator) {
+    super(nav, { firstName: validateName, lastName: validateName, email: validateEmail, password: validateRegisterPassword });
   }
 
   async _handleSubmitted(): Promise<void> {
-    if (!this.form.validate()) {
-      this.setState();
-      this.showInSnackBar(FILL_REQUIRED);
-      return;
-    }
+    if (!this.formIsValid(FILL_REQUIRED)) return;
     Object.assign(this.person, this.form.values);
     const prefs = await getPreferences();
     try {
@@ -60,27 +47,20 @@ export function RegisterScreen() {
   const state = useScreenState(() => new RegisterScreenState(nav));
   const { form } = state;
   return (
-    <IonPage>
-      <TitleBar title={t.regScreen} back />
-      <IonContent className="ion-padding">
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state._handleSubmitted();
-          }}
-        >
-          <FormField name="firstName" label={t.regScreenFirstName} value={form.values.firstName} error={form.error('firstName')} onChange={(v) => state.setField('firstName', v)} />
-          <FormField name="lastName" label={t.regScreenLastName} value={form.values.lastName} error={form.error('lastName')} onChange={(v) => state.setField('lastName', v)} />
-          <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={form.values.email} error={form.error('email')} onChange={(v) => state.setField('email', v)} />
-          <PasswordField name="password" label={t.loginScreenPasswordTxt} value={form.values.password} error={form.error('password')} onChange={(v) => state.setField('password', v)} />
-          <IonButton type="submit" expand="block" className="ion-margin-top">
-            {t.regScreenBtn}
-          </IonButton>
-        </form>
+    <FormScreen
+      title={t.regScreen}
+      submitLabel={t.regScreenBtn}
+      onSubmit={() => void state._handleSubmitted()}
+      after={
         <IonButton fill="clear" expand="block" onClick={() => nav.pop()}>
           {t.regScreenHvAccount}
         </IonButton>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <FormField name="firstName" label={t.regScreenFirstName} value={form.values.firstName} error={form.error('firstName')} onChange={(v) => state.setField('firstName', v)} />
+      <FormField name="lastName" label={t.regScreenLastName} value={form.values.lastName} error={form.error('lastName')} onChange={(v) => state.setField('lastName', v)} />
+      <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={form.values.email} error={form.error('email')} onChange={(v) => state.setField('email', v)} />
+      <PasswordField name="password" label={t.loginScreenPasswordTxt} value={form.values.password} error={form.error('password')} onChange={(v) => state.setField('password', v)} />
+    </FormScreen>
   );
 }

@@ -1,5 +1,7 @@
 import type { DbEntry } from '../cloud/database';
-import { dbText } from './db-fields';
+import { readDbFields, type DbFieldTable } from './db-fields';
+
+const FIELDS: DbFieldTable = { image: 'text', weblink: 'text' };
 
 /** A banner or an advert of the home tab (bannerList/<key>, homeAdsList/<key>). */
 export class BannerItem {
@@ -8,14 +10,11 @@ export class BannerItem {
   weblink?: string;
 
   static fromSnapshot(entry: DbEntry): BannerItem {
-    const b = new BannerItem();
-    b.key = entry.key;
-    b.image = dbText(entry, 'image');
-    b.weblink = dbText(entry, 'weblink');
-    return b;
+    return Object.assign(new BannerItem(), readDbFields(entry, FIELDS), { key: entry.key });
   }
 
   toJson(): Record<string, unknown> {
-    return { image: this.image, weblink: this.weblink };
+    const { image, weblink } = this;
+    return { image, weblink };
   }
 }

@@ -1,5 +1,7 @@
 import type { DbEntry } from '../cloud/database';
-import { dbDecimal, dbInteger, dbText } from './db-fields';
+import { readDbFields, type DbFieldTable } from './db-fields';
+
+const FIELDS: DbFieldTable = { address: 'text', description: 'text', image: 'text', location: 'text', name: 'text', phone: 'text', email: 'text', specialized: 'text', status: 'integer', lat: 'decimal', lon: 'decimal' };
 
 /** A clinic of the directory (advClinics/<key>). */
 export class ClinicItem {
@@ -19,20 +21,7 @@ export class ClinicItem {
   lon = 0.0;
 
   static fromSnapshot(entry: DbEntry): ClinicItem {
-    const c = new ClinicItem();
-    c.key = entry.key;
-    c.address = dbText(entry, 'address');
-    c.description = dbText(entry, 'description');
-    c.image = dbText(entry, 'image');
-    c.location = dbText(entry, 'location');
-    c.name = dbText(entry, 'name');
-    c.phone = dbText(entry, 'phone');
-    c.email = dbText(entry, 'email');
-    c.specialized = dbText(entry, 'specialized');
-    c.status = dbInteger(entry, 'status');
-    c.lat = dbDecimal(entry, 'lat');
-    c.lon = dbDecimal(entry, 'lon');
-    return c;
+    return Object.assign(new ClinicItem(), readDbFields(entry, FIELDS), { key: entry.key });
   }
 
   toJson(): Record<string, unknown> {

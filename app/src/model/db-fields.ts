@@ -34,3 +34,11 @@ export function dbDecimal(entry: DbEntry, name: string): number {
   if (!DECIMAL.test(text)) throw new RecordParseError(`${entry.key}: ${name} is not a decimal number`);
   return Number(text);
 }
+
+export type DbFieldTable = Record<string, 'text' | 'integer' | 'decimal'>;
+
+/** Reads the fields of a record by its type's table; the first field that does not parse fails the record. */
+export function readDbFields(entry: DbEntry, table: DbFieldTable): Record<string, string | number | undefined> {
+  const read = { text: dbText, integer: dbInteger, decimal: dbDecimal };
+  return Object.fromEntries(Object.entries(table).map(([name, kind]) => [name, read[kind](entry, name)]));
+}

@@ -1,5 +1,7 @@
 import type { DbEntry } from '../cloud/database';
-import { dbInteger, dbText } from './db-fields';
+import { readDbFields, type DbFieldTable } from './db-fields';
+
+const FIELDS: DbFieldTable = { name: 'text', description: 'text', price: 'text', image: 'text', status: 'integer' };
 
 /** An offer of the provider (offers/<key>). */
 export class OfferItem {
@@ -11,14 +13,7 @@ export class OfferItem {
   status?: number;
 
   static fromSnapshot(entry: DbEntry): OfferItem {
-    const o = new OfferItem();
-    o.key = entry.key;
-    o.name = dbText(entry, 'name');
-    o.description = dbText(entry, 'description');
-    o.price = dbText(entry, 'price');
-    o.image = dbText(entry, 'image');
-    o.status = dbInteger(entry, 'status');
-    return o;
+    return Object.assign(new OfferItem(), readDbFields(entry, FIELDS), { key: entry.key });
   }
 
   toJson(): Record<string, unknown> {

@@ -1,5 +1,7 @@
 import type { DbEntry } from '../cloud/database';
-import { dbText } from './db-fields';
+import { readDbFields, type DbFieldTable } from './db-fields';
+
+const FIELDS: DbFieldTable = { name: 'text', id: 'text', ipaddress: 'text', database: 'text', uid: 'text', password: 'text' };
 
 /** A registered clinic with its database connection data (regClinics/<clinicId>). */
 export class RegClinicItem {
@@ -12,10 +14,7 @@ export class RegClinicItem {
   password?: string;
 
   static fromSnapshot(entry: DbEntry): RegClinicItem {
-    const r = new RegClinicItem();
-    r.key = entry.key;
-    for (const f of ['name', 'id', 'ipaddress', 'database', 'uid', 'password'] as const) r[f] = dbText(entry, f);
-    return r;
+    return Object.assign(new RegClinicItem(), readDbFields(entry, FIELDS), { key: entry.key });
   }
 
   toJson(): Record<string, unknown> {

@@ -1,7 +1,9 @@
 import type { DbEntry } from '../cloud/database';
-import { dbInteger, dbText } from './db-fields';
+import { readDbFields, type DbFieldTable } from './db-fields';
 
-/** A clinic linked to the user (users/<uid>/clinics/<entryKey>). */
+const FIELDS: DbFieldTable = { database: 'text', id: 'text', ipaddress: 'text', name: 'text', password: 'text', uid: 'text', pid: 'text', status: 'integer' };
+
+/** A clinic linked to the user (users/<uid>/clinics/<entryKey>); not selected until the add/select clinic screen says so. */
 export class UserClinic {
   key = '';
   database?: string;
@@ -15,11 +17,7 @@ export class UserClinic {
   selected = false;
 
   static fromSnapshot(entry: DbEntry): UserClinic {
-    const u = new UserClinic();
-    u.key = entry.key;
-    for (const f of ['database', 'id', 'ipaddress', 'name', 'password', 'uid', 'pid'] as const) u[f] = dbText(entry, f);
-    u.status = dbInteger(entry, 'status');
-    return u;
+    return Object.assign(new UserClinic(), readDbFields(entry, FIELDS), { key: entry.key });
   }
 
   toJson(): Record<string, unknown> {

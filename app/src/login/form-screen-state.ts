@@ -1,0 +1,34 @@
+import type { Navigator } from '../navigation';
+import { ScreenState } from '../screen-state';
+import { FormFields } from './form-fields';
+import type { Validator } from './validators';
+
+/** The state of a screen with one form: its fields, their changes, and the check before sending. */
+export abstract class FormScreenState<K extends string> extends ScreenState {
+  readonly form: FormFields<K>;
+
+  constructor(
+    protected readonly nav: Navigator,
+    validators: Record<K, Validator>,
+  ) {
+    super();
+    this.form = new FormFields(validators);
+  }
+
+  setField(name: K, value: string): void {
+    this.setState(() => this.form.set(name, value));
+  }
+
+  showInSnackBar(text: string): unknown {
+    this.nav.showSnackBar(text);
+    return undefined;
+  }
+
+  /** True when the form may be sent; otherwise the errors show and `warning` is given, if any. */
+  protected formIsValid(warning?: string): boolean {
+    if (this.form.validate()) return true;
+    this.setState();
+    if (warning) void this.showInSnackBar(warning);
+    return false;
+  }
+}
