@@ -21,7 +21,7 @@ function freePort(): Promise<number> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvan-e2e-'));
-  const env = { ...process.env, RTDB_PORT: '0', MEDIA_PORT: '0', APP_PORT: '0', AUTH_PORT: String(await freePort()), CORVAN_DATA_DIR: dataDir };
+  const env = { ...process.env, RTDB_PORT: '0', MEDIA_PORT: '0', APP_PORT: '0', RECORDS_PORT: '0', AUTH_PORT: String(await freePort()), CORVAN_DATA_DIR: dataDir };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'start.ts')], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const urls = await new Promise<Record<string, string>>((resolve, reject) => {
     let out = '';
