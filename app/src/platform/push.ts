@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import { getMessaging, getToken } from 'firebase/messaging';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 
@@ -34,6 +33,8 @@ export async function getPushToken(): Promise<string> {
   if (Capacitor.isNativePlatform()) return (await FirebaseMessaging.getToken()).token;
   const vapidKey = import.meta.env.VITE_FIREBASE_VAPID_KEY;
   if (!vapidKey) throw new Error('Push messages need VITE_FIREBASE_VAPID_KEY in a browser');
+  // Loaded only here: only a production browser needs Firebase Messaging.
+  const { getMessaging, getToken } = await import('firebase/messaging');
   const registration = await navigator.serviceWorker.register('./firebase-messaging-sw.js');
   return getToken(getMessaging(), { vapidKey, serviceWorkerRegistration: registration });
 }
