@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { adminRead, authUrl, button, createUser, field, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail, visibleTitle } from './helpers';
+import { adminRead, alertWith, answerAlert, authUrl, button, createUser, field, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail, visibleTitle } from './helpers';
 
 // Registration, sign-in, Google sign-in, password reset and the profile, through the interface.
 
@@ -122,16 +122,16 @@ test('keeps the profile in Arabic: fills from the record, updates it and stores 
   await openDrawerEntry(page, 'حسابي');
   await expect(visibleTitle(page)).toHaveText('حسابي');
   await button(page, 'تحديث حسابي').click();
-  await expect(page.locator('ion-alert')).toContainText('Please fix the errors in red before submitting.');
-  await page.locator('ion-alert button', { hasText: 'إلغاء' }).click();
+  await expect(alertWith(page, 'Please fix the errors in red before submitting.')).toBeVisible();
+  await answerAlert(page, 'Please fix the errors in red before submitting.', 'إلغاء');
   await expect(page.getByText('Last Name is Required')).toBeVisible();
   await fill(page, 'firstname', 'Profile');
   await fill(page, 'lastname', 'User');
   await fill(page, 'civilId', '290010112345');
   await fill(page, 'mobile', '96550001111');
   await button(page, 'تحديث حسابي').click();
-  await expect(page.locator('ion-alert')).toContainText('Successfully updated!!');
-  await page.locator('ion-alert button', { hasText: 'إلغاء' }).click();
+  await expect(alertWith(page, 'Successfully updated!!')).toBeVisible();
+  await answerAlert(page, 'Successfully updated!!', 'إلغاء');
   expect(await adminRead(`users/${uid}`)).toMatchObject({ firstname: 'Profile', lastname: 'User', civilId: '290010112345', mobile: '96550001111', timestamp: 1 });
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pid'))).toBe('290010112345');
 

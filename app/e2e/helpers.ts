@@ -15,6 +15,14 @@ export const tab = (page: Page, label: string) => page.locator('ion-tab-button',
 export const visibleTitle = (page: Page) => page.locator('ion-title').filter({ visible: true }).last();
 export const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
+/** The dialog showing this text (a dismissed one may linger in the DOM while it fades). */
+export const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+
+/** Presses a button of the dialog showing `text`. */
+export async function answerAlert(page: Page, text: string, buttonText: string) {
+  await alertWith(page, text).locator('button', { hasText: buttonText }).click();
+}
+
 /** Opens the drawer from the home tab (where its menu button is) and taps an entry. */
 export async function openDrawerEntry(page: Page, label: string) {
   await page.locator('ion-tab-button').filter({ visible: true }).first().click();

@@ -1,13 +1,14 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { ClinicHome } from './clinic-home';
 import { helper } from './locale-helper';
 import { LocalizationsContext, SpecificLocalizationDelegate, type AppLocale, type AppLocalizations } from './localizations';
-import { IonicNavigatorProvider } from './navigation';
+import { AppNavigation, ScreenPage, useNavigator } from './navigation';
 import { getPreferences, type PreferencesStore } from './platform/preferences';
-import { routeTable } from './routes';
+import type { RouteName } from './route-names';
+import { routeTable, type ScreenFactory } from './routes';
 import { ScreenState, useScreenState } from './screen-state';
 
 // ZeZideveApp: the root. It owns the locale, the font by locale and the route table.
@@ -31,8 +32,13 @@ export class ZeZideveAppState extends ScreenState {
     super();
   }
 
+  private started = false;
+
   override initState(): void {
     helper.onLocaleChanged = (locale) => this.onLocaleChange(locale);
+    // The creation steps run once per run of the app, however often the root is opened.
+    if (this.started) return;
+    this.started = true;
     void this.load(this.delegate);
     void this._changeLang();
     this.startBackgroundWork();
@@ -62,6 +68,17 @@ export class ZeZideveAppState extends ScreenState {
   }
 }
 
+const routes = Object.entries(routeTable) as [RouteName, ScreenFactory][];
+const routesWithScreens: ReadonlySet<RouteName> = new Set(routes.map(([name]) => name));
+const isKnownAddress = (path: string) => path === '/' || (routesWithScreens as ReadonlySet<string>).has(path);
+
+/** An address with no screen (mistyped, or a route whose screen is not built yet) shows Home. */
+function UnknownAddress() {
+  const nav = useNavigator();
+  useEffect(() => nav.replaceAll('/Home'), [nav]);
+  return <IonPage />;
+}
+
 export function ZeZideveApp({ startBackgroundWork }: { startBackgroundWork?: () => void }) {
   const state = useScreenState(() => new ZeZideveAppState(startBackgroundWork));
   const t = state.localizations;
@@ -77,19 +94,19 @@ export function ZeZideveApp({ startBackgroundWork }: { startBackgroundWork?: () 
   }, [ready, t, language]);
   // No screen is shown before the first catalog has loaded.
   if (!t) return null;
-  const table = routeTable();
   return (
     <LocalizationsContext.Provider value={t}>
       <IonApp style={{ fontFamily: `"${fontFor(t.locale)}", sans-serif` }}>
         <IonReactRouter>
-          <IonicNavigatorProvider>
+          <AppNavigation routes={routesWithScreens}>
             <IonRouterOutlet>
-              <Route path="/" element={<ClinicHome />} />
-              {Object.entries(table).map(([path, screen]) => (
-                <Route key={path} path={path} element={screen(t)} />
+              <Route path="/" element={<ScreenPage matches={(p) => p === '/'}>{() => <ClinicHome />}</ScreenPage>} />
+              {routes.map(([path, screen]) => (
+                <Route key={path} path={path} element={<ScreenPage matches={(p) => p === path}>{() => screen(t)}</ScreenPage>} />
               ))}
+              <Route path="*" element={<ScreenPage matches={(p) => !isKnownAddress(p)}>{() => <UnknownAddress />}</ScreenPage>} />
             </IonRouterOutlet>
-          </IonicNavigatorProvider>
+          </AppNavigation>
         </IonReactRouter>
       </IonApp>
     </LocalizationsContext.Provider>

@@ -6,7 +6,7 @@ import type { ClinicHomeState } from './clinic-home';
 import { logDebug } from './debug-log';
 import { useAppLocalizations } from './localizations';
 import type { MessageKey } from './l10n/message-keys';
-import type { RouteName } from './routes';
+import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
 
 // The side drawer: a header with the user (or "Guest") and shortcuts into the app.

@@ -1,6 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { IonFooter, IonLabel, IonPage, IonTabBar, IonTabButton, useIonRouter, useIonToast } from '@ionic/react';
+import { IonFooter, IonLabel, IonPage, IonTabBar, IonTabButton, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import { currentUser, isSignedIn } from './cloud/auth';
 import { BackPressTimer, EXIT_MESSAGE, EXIT_WINDOW_MS } from './back-press';
@@ -10,8 +8,9 @@ import { logDebug } from './debug-log';
 import { HomeTab } from './home-tab';
 import { useAppLocalizations } from './localizations';
 import { useNavigator, type Navigator } from './navigation';
+import { exitApp, onBackKey } from './platform/back-button';
 import { ProfileListWidget } from './profile-tab';
-import type { RouteName } from './routes';
+import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
 import { SettingsListWidget } from './settings-tab';
 
@@ -57,28 +56,21 @@ const TABS = [
   { label: 'settingsTab', icon: 'ic_settings' },
 ] as const;
 
-function useAndroidBackButton(state: ClinicHomeState, drawer: RefObject<HTMLIonMenuElement | null>) {
+function useAndroidBackButton(state: ClinicHomeState, drawer: RefObject<HTMLIonMenuElement | null>, nav: Navigator) {
   const router = useIonRouter();
-  const [presentToast, dismissToast] = useIonToast();
-  useEffect(() => {
-    if (Capacitor.getPlatform() !== 'android') return;
-    const onBackButton = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail.register(10, (next) => {
+  useEffect(
+    () =>
+      onBackKey(10, (next) => {
         if (router.canGoBack()) return next();
         void (drawer.current?.isOpen() ?? Promise.resolve(false)).then(async (drawerOpen: boolean) => {
           const action = state.backPress.onBack(Date.now(), drawerOpen);
-          if (action === 'exit') await App.exitApp();
+          if (action === 'exit') await exitApp();
           else if (action === 'close-drawer') await drawer.current?.close();
-          else {
-            await dismissToast();
-            await presentToast({ message: EXIT_MESSAGE, duration: EXIT_WINDOW_MS, position: 'bottom', cssClass: 'exit-message' });
-          }
+          else nav.showSnackBar(EXIT_MESSAGE, { durationMs: EXIT_WINDOW_MS, cssClass: 'exit-message' });
         });
-      });
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [router, state, drawer, presentToast, dismissToast]);
+      }),
+    [router, state, drawer, nav],
+  );
 }
 
 export function ClinicHome() {
@@ -86,7 +78,7 @@ export function ClinicHome() {
   const t = useAppLocalizations();
   const state = useScreenState(() => new ClinicHomeState(nav));
   const drawer = useRef<HTMLIonMenuElement>(null);
-  useAndroidBackButton(state, drawer);
+  useAndroidBackButton(state, drawer, nav);
   const panels = [<HomeTab key="home" />, <ClinicsListWidget key="clinics" />, <ProfileListWidget key="profile" />, <SettingsListWidget key="settings" />];
   return (
     <>

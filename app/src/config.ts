@@ -29,6 +29,10 @@ const configSchema = z.object({
   guestEmail: z.string().min(1),
   mapSearchUrl: address,
   facebookAppId: z.string().optional(),
+  /** Google sign-in in a production browser and on a phone. */
+  googleClientId: z.string().optional(),
+  /** Push messages in a production browser. */
+  firebaseVapidKey: z.string().optional(),
 });
 
 export type AppConfig = z.infer<typeof configSchema>;
@@ -53,6 +57,8 @@ const buildDefaults = {
   guestEmail: env.VITE_GUEST_EMAIL ?? 'guest@corvan-demo.kw',
   mapSearchUrl: env.VITE_MAP_SEARCH_URL ?? 'https://www.google.com/maps/search/',
   facebookAppId: env.VITE_FACEBOOK_APP_ID,
+  googleClientId: env.VITE_GOOGLE_CLIENT_ID,
+  firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY,
 };
 
 export class ConfigError extends Error {}

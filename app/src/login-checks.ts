@@ -1,9 +1,8 @@
-import { child, onValue, ref } from 'firebase/database';
 import { authStateChanges, currentUser, isSignedIn, type AuthUser } from './cloud/auth';
-import { firebaseDatabase } from './cloud/firebase';
+import { followUserRecord } from './cloud/user-record';
 import { logDebug } from './debug-log';
 import { globalSelectedKey } from './global';
-import type { RouteName } from './routes';
+import type { RouteName } from './route-names';
 
 // The three checks before a protected screen opens (signed in, profile complete, clinic
 // selected), the guard that applies them in order, and the profile-complete flag they read.
@@ -23,14 +22,19 @@ export function isProfileComplete(record: unknown): boolean {
 
 export const isClinicSelected = (): boolean => globalSelectedKey !== '';
 
-/** Keeps the profile-complete flag of a screen: it follows the sign-in and the user's record. */
+/**
+ * Keeps the profile-complete flag of a screen: it follows the sign-in and the user's record from
+ * `start` to `dispose` (and again after a new `start`).
+ */
 export class ProfileCompleteFlag {
   value = false;
   private stopRecord: (() => void) | undefined;
-  private readonly stopAuth: () => void;
+  private stopAuth: (() => void) | undefined;
 
-  constructor(private readonly changed: () => void) {
-    this.stopAuth = authStateChanges((user) => this.follow(user));
+  constructor(private readonly changed: () => void) {}
+
+  start(): void {
+    this.stopAuth ??= authStateChanges((user) => this.follow(user));
   }
 
   private follow(user: AuthUser | null): void {
@@ -40,8 +44,7 @@ export class ProfileCompleteFlag {
       this.set(false);
       return;
     }
-    const record = child(ref(firebaseDatabase()), `users/${user.uid}`);
-    this.stopRecord = onValue(record, (snap) => this.set(isProfileComplete(snap.val())));
+    this.stopRecord = followUserRecord(user.uid, ({ value }) => this.set(isProfileComplete(value)));
   }
 
   private set(value: boolean): void {
@@ -50,8 +53,10 @@ export class ProfileCompleteFlag {
   }
 
   dispose(): void {
-    this.stopAuth();
+    this.stopAuth?.();
+    this.stopAuth = undefined;
     this.stopRecord?.();
+    this.stopRecord = undefined;
   }
 }
 

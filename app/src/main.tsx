@@ -7,6 +7,7 @@ import '@fontsource/raleway/700.css';
 import '@fontsource/mirza/400.css';
 import '@fontsource/mirza/700.css';
 import './theme.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZeZideveApp } from './app';
 import { initFirebase } from './cloud/firebase';
@@ -36,7 +37,11 @@ async function main(): Promise<void> {
   await initFirebase(settings);
   // The web SDK keeps no offline copy of the database on disk; the phone shells run the same SDK.
   void setSystemBarColours();
-  createRoot(document.getElementById('root')!).render(<ZeZideveApp startBackgroundWork={startPushAndAppEvents} />);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ZeZideveApp startBackgroundWork={startPushAndAppEvents} />
+    </StrictMode>,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -1,103 +1,289 @@
-import { IonModal, useIonAlert, useIonRouter, useIonToast } from '@ionic/react';
-import { createContext, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { IonAlert, IonModal, IonToast, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { logDebug } from './debug-log';
-import { isRoute, type RouteName } from './routes';
+import { followVisit, openingOf, type Opening } from './openings';
+import type { RouteName } from './route-names';
 
-// What a screen's state may ask of navigation and dialogs, so its algorithms run without a browser.
+// What a screen's state may ask of navigation and dialogs, so its algorithms run without a
+// browser. Each screen gets a navigator of its own: it speaks only while its screen is open, and
+// pop() closes that screen, whatever else is on top.
 
 export interface DialogButton {
   text: string;
   value: string;
 }
 
+export interface DialogOptions {
+  title?: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+/** How a short message bar looks, where it differs from the usual one. */
+export interface SnackBarLook {
+  durationMs?: number;
+  cssClass?: string;
+}
+
+/** A full-screen dialog, drawn with its own close, which hands its result to the opener. */
+export type FullScreenDialog<R> = (close: (result?: R) => void) => ReactElement;
+
 export interface Navigator {
   /** Opens a route of the route table on top of the current screen. */
   push(route: RouteName): void;
-  /** Closes the current screen; a screen opened with `open` hands `result` to its opener. */
-  pop(result?: unknown): void;
-  /** Opens a screen directly, above everything, as a full-screen dialog; resolves when it closes. */
-  open(screen: ReactElement): Promise<unknown>;
+  /** Closes the caller's own screen; with no screen below it, Home is shown. */
+  pop(): void;
   /** Replaces the whole stack by a new screen (the new shell after registration or Google sign-in). */
   replaceAll(route: RouteName): void;
-  showSnackBar(text: string): void;
+  /** Opens a screen directly, above everything; resolves with its result when it closes (undefined when dismissed). */
+  open<R>(dialog: FullScreenDialog<R>): Promise<R | undefined>;
+  /** Shows a short message bar at the foot of the screen, in place of any shown before. */
+  showSnackBar(text: string, look?: SnackBarLook): void;
   /** Shows a dialog; resolves with the value of the button pressed, or undefined when dismissed. */
-  showDialog(options: { title?: string; message?: string; buttons: DialogButton[] }): Promise<string | undefined>;
+  showDialog(options: DialogOptions): Promise<string | undefined>;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('useNavigator outside the app root');
+  if (!nav) throw new Error('useNavigator outside a screen of the app');
   return nav;
 }
 
-/** The navigator of the running app, on Ionic's router, alerts and toasts. */
-interface OpenScreen {
+/** Gives the screens below it this navigator (for tests of views, and for the app's own pages). */
+export const NavigatorProvider = NavigatorContext.Provider;
+
+interface Overlay {
   id: number;
-  screen: ReactElement;
-  close: (result: unknown) => void;
+  owner: string;
+}
+interface OpenDialog extends Overlay {
+  element: ReactElement;
+  settle: (result: unknown) => void;
+}
+interface OpenAlert extends Overlay {
+  options: DialogOptions;
+  settle: (value: string | undefined) => void;
 }
 
-export function IonicNavigatorProvider({ children }: { children: ReactNode }) {
+/** One screen that may speak: a page of the router or a full-screen dialog. */
+interface Speaker {
+  id: string;
+  isOpen(): boolean;
+  /** Closes this screen. */
+  close(): void;
+}
+
+interface AppNavigationApi {
+  navigatorFor(speaker: Speaker): Navigator;
+  /** Closes the page of this opening when it is on top. */
+  closeBack(opening: string): void;
+  isOpening(opening: string): boolean;
+  closeOverlaysOf(owner: string): void;
+}
+
+const AppNavigationContext = createContext<AppNavigationApi | null>(null);
+const OpeningsContext = createContext<readonly Opening[]>([]);
+
+/** A navigation asked for and not yet shown makes further taps do nothing, for a moment at most. */
+const NAVIGATION_SETTLE_MS = 1000;
+
+/** The navigator of the running app, on Ionic's router, alerts, toasts and modals. */
+export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteName>; children: ReactNode }) {
   const router = useIonRouter();
-  const [screens, setScreens] = useState<OpenScreen[]>([]);
-  const top = useRef<OpenScreen[]>([]);
-  top.current = screens;
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const visit = router.routeInfo;
+  const followed = useRef<{ visit: string; openings: Opening[] }>({ visit: '', openings: [] });
+  if (followed.current.visit !== visit.id) followed.current = { visit: visit.id, openings: followVisit(followed.current.openings, visit) };
+  const openings = followed.current.openings;
+
+  const pendingUntil = useRef(0);
+  useEffect(() => {
+    pendingUntil.current = 0;
+  }, [visit.id]);
+
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const [alerts, setAlerts] = useState<OpenAlert[]>([]);
+  const [toast, setToast] = useState<{ id: number; text: string; look: SnackBarLook } | undefined>();
   const nextId = useRef(0);
-  const [presentAlert] = useIonAlert();
-  const [presentToast, dismissToast] = useIonToast();
-  const navigator = useMemo<Navigator>(
-    () => ({
+
+  const api = useMemo<AppNavigationApi>(() => {
+    const top = () => followed.current.openings.at(-1);
+    /** False while an earlier navigation is still on its way. */
+    const mayNavigate = () => {
+      if (Date.now() < pendingUntil.current) return false;
+      pendingUntil.current = Date.now() + NAVIGATION_SETTLE_MS;
+      return true;
+    };
+    const closeBack = (opening: string) => {
+      if (top()?.id !== opening) {
+        logDebug('A screen that is not on top asked to close; nothing was closed');
+        return;
+      }
+      if (!mayNavigate()) return;
+      const r = routerRef.current;
+      // A screen reached by its address or a reload has nothing below it: Home is.
+      if (r.canGoBack()) r.goBack();
+      else r.push('/Home', 'root', 'replace');
+    };
+    const closeOverlaysOf = (owner: string) => {
+      setDialogs((list) => {
+        for (const d of list) if (d.owner === owner) d.settle(undefined);
+        return list.filter((d) => d.owner !== owner);
+      });
+      setAlerts((list) => {
+        for (const a of list) if (a.owner === owner) a.settle(undefined);
+        return list.filter((a) => a.owner !== owner);
+      });
+    };
+    const navigatorFor = (speaker: Speaker): Navigator => ({
       push(route) {
-        if (!isRoute(route)) {
+        if (!speaker.isOpen()) return;
+        if (!routes.has(route)) {
           logDebug(`Error no screen is registered for ${route}`);
           return;
         }
-        router.push(route, 'forward', 'push');
+        if (top()?.path === route || !mayNavigate()) return;
+        routerRef.current.push(route, 'forward', 'push');
       },
-      pop(result) {
-        const open = top.current.at(-1);
-        if (open) open.close(result);
-        else if (router.canGoBack()) router.goBack();
-      },
-      open(screen) {
-        return new Promise((resolve) => {
-          const id = ++nextId.current;
-          const close = (result: unknown) => {
-            setScreens((list) => list.filter((s) => s.id !== id));
-            resolve(result);
-          };
-          setScreens((list) => [...list, { id, screen, close }]);
-        });
+      pop() {
+        if (speaker.isOpen()) speaker.close();
       },
       replaceAll(route) {
-        router.push(route, 'root', 'replace');
+        if (speaker.isOpen() && mayNavigate()) routerRef.current.push(route, 'root', 'replace');
       },
-      showSnackBar(text) {
-        void dismissToast().finally(() => presentToast({ message: text, duration: 3000, position: 'bottom' }));
-      },
-      showDialog({ title, message, buttons }) {
-        return new Promise((resolve) => {
-          void presentAlert({
-            header: title,
-            message,
-            buttons: buttons.map((b) => ({ text: b.text, role: b.value, handler: () => resolve(b.value) })),
-            onDidDismiss: () => resolve(undefined),
-          });
+      open<R>(dialog: FullScreenDialog<R>) {
+        if (!speaker.isOpen()) return Promise.resolve(undefined);
+        return new Promise<R | undefined>((resolve) => {
+          const id = ++nextId.current;
+          let settled = false;
+          const settle = (result: unknown) => {
+            if (settled) return;
+            settled = true;
+            setDialogs((list) => list.filter((d) => d.id !== id));
+            resolve(result as R | undefined);
+          };
+          setDialogs((list) => [...list, { id, owner: speaker.id, element: dialog((result) => settle(result)), settle }]);
         });
       },
-    }),
-    [router, presentAlert, presentToast, dismissToast],
-  );
+      showSnackBar(text, look = {}) {
+        if (speaker.isOpen()) setToast({ id: ++nextId.current, text, look });
+      },
+      showDialog(options) {
+        if (!speaker.isOpen()) return Promise.resolve(undefined);
+        return new Promise((resolve) => {
+          const id = ++nextId.current;
+          let settled = false;
+          const settle = (value: string | undefined) => {
+            if (settled) return;
+            settled = true;
+            setAlerts((list) => list.filter((a) => a.id !== id));
+            resolve(value);
+          };
+          setAlerts((list) => [...list, { id, owner: speaker.id, options, settle }]);
+        });
+      },
+    });
+    const isOpening = (opening: string) => followed.current.openings.some((o) => o.id === opening);
+    return { navigatorFor, closeBack, isOpening, closeOverlaysOf };
+  }, [routes]);
+
   return (
-    <NavigatorContext.Provider value={navigator}>
-      {children}
-      {screens.map((s) => (
-        <IonModal key={s.id} isOpen onDidDismiss={() => s.close(undefined)}>
-          {s.screen}
-        </IonModal>
+    <AppNavigationContext.Provider value={api}>
+      <OpeningsContext.Provider value={openings}>{children}</OpeningsContext.Provider>
+      {dialogs.map((d) => (
+        <DialogScreen key={d.id} dialog={d} api={api} />
       ))}
-    </NavigatorContext.Provider>
+      {alerts.map((a) => (
+        <IonAlert
+          key={a.id}
+          isOpen
+          header={a.options.title}
+          message={a.options.message}
+          buttons={a.options.buttons.map((b) => ({ text: b.text, role: b.value, handler: () => a.settle(b.value) }))}
+          onDidDismiss={() => a.settle(undefined)}
+        />
+      ))}
+      {toast && (
+        <IonToast
+          key={toast.id}
+          isOpen
+          message={toast.text}
+          duration={toast.look.durationMs ?? 3000}
+          cssClass={toast.look.cssClass}
+          position="bottom"
+          onDidDismiss={() => setToast((t) => (t?.id === toast.id ? undefined : t))}
+        />
+      )}
+    </AppNavigationContext.Provider>
   );
+}
+
+/** A navigator that speaks while `isOpen` holds, as the screen `id`. */
+function useSpeakerNavigator(api: AppNavigationApi, id: string, isOpen: () => boolean, close: () => void): Navigator {
+  const open = useRef(true);
+  const latest = useRef({ isOpen, close });
+  latest.current = { isOpen, close };
+  const nav = useMemo(() => api.navigatorFor({ id, isOpen: () => open.current && latest.current.isOpen(), close: () => latest.current.close() }), [api, id]);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      // A closed screen shows nothing more, and the dialogs it opened close with it.
+      open.current = false;
+      api.closeOverlaysOf(id);
+    };
+  }, [api, id]);
+  return nav;
+}
+
+function DialogScreen({ dialog, api }: { dialog: OpenDialog; api: AppNavigationApi }) {
+  const nav = useSpeakerNavigator(api, `dialog-${dialog.id}`, () => true, () => dialog.settle(undefined));
+  return (
+    <IonModal isOpen onDidDismiss={() => dialog.settle(undefined)}>
+      <NavigatorContext.Provider value={nav}>{dialog.element}</NavigatorContext.Provider>
+    </IonModal>
+  );
+}
+
+function useAppNavigation(): AppNavigationApi {
+  const api = useContext(AppNavigationContext);
+  if (!api) throw new Error('A screen page outside the app navigation');
+  return api;
+}
+
+/** How long a closed page keeps its content for its leaving animation when no leave event comes. */
+const LEAVE_FALLBACK_MS = 1000;
+
+/**
+ * One page of the router. Every opening of its address draws its screen afresh (a new view and
+ * a new state); once the opening is closed, the screen is removed and its state disposed.
+ */
+export function ScreenPage({ matches, children }: { matches: (path: string) => boolean; children: () => ReactNode }) {
+  const api = useAppNavigation();
+  const opening = openingOf(useContext(OpeningsContext), matches);
+  const [shown, setShown] = useState(opening);
+  if (opening && opening.id !== shown?.id) setShown(opening);
+  const stillOpen = useRef(opening);
+  stillOpen.current = opening;
+  useIonViewDidLeave(() => {
+    if (!stillOpen.current) setShown(undefined);
+  });
+  useEffect(() => {
+    if (opening || !shown) return;
+    const timer = setTimeout(() => setShown(undefined), LEAVE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [opening, shown]);
+  if (!shown) return null;
+  return (
+    <PageScope key={shown.id} opening={shown.id} api={api}>
+      {children()}
+    </PageScope>
+  );
+}
+
+function PageScope({ opening, api, children }: { opening: string; api: AppNavigationApi; children: ReactNode }) {
+  const nav = useSpeakerNavigator(api, opening, () => api.isOpening(opening), () => api.closeBack(opening));
+  return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
 }

@@ -1,39 +1,77 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 // A screen is a view that only draws and a state class that holds its data and runs its
-// algorithms. The view re-renders on setState; dispose() ends every listener the state started,
-// so a closed screen is never updated again.
+// algorithms. The view re-renders on setState. initState() opens the screen and starts its
+// listeners; dispose() closes it and ends them, so a closed screen is never updated again. Both
+// may run again on the same state (React mounts, unmounts and mounts again under StrictMode).
 
 export abstract class ScreenState {
   private version = 0;
   private readonly watchers = new Set<() => void>();
-  private readonly stops: (() => void)[] = [];
-  private disposed = false;
+  private stops: (() => void)[] = [];
+  private opened = false;
+  private closed = false;
+  private running: string | undefined;
 
-  /** Called when the screen opens. */
-  initState(): void {}
+  /** Opens the screen: starts its listeners (with `own`) and its first work. */
+  protected initState(): void {}
+
+  /** Ends what only this screen needs beyond its listeners; they end by themselves. */
+  protected onDispose(): void {}
+
+  /** Opens the screen, or opens it again after a close; a no-op while it is open. */
+  start(): void {
+    if (this.opened && !this.closed) return;
+    this.opened = true;
+    this.closed = false;
+    this.initState();
+  }
 
   /** Remembers an unsubscribe function to run when the screen closes. */
   protected own(stop: () => void): void {
-    if (this.disposed) stop();
+    if (this.closed) stop();
     else this.stops.push(stop);
   }
 
   protected setState(change?: () => void): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     change?.();
     this.version++;
     for (const w of this.watchers) w();
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.closed;
+  }
+
+  /** The action under way, if any (see `oneAtATime`). */
+  get busyWith(): string | undefined {
+    return this.running;
+  }
+
+  /**
+   * Runs `action` unless another action of this screen is under way, so a double tap does one
+   * thing. `busyWith` names it meanwhile, for the view's busy sign.
+   */
+  protected async oneAtATime(name: string, action: () => Promise<void>): Promise<void> {
+    if (this.running !== undefined || this.closed) return;
+    this.setState(() => (this.running = name));
+    try {
+      await action();
+    } finally {
+      this.running = undefined;
+      this.setState();
+    }
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const stop of this.stops.splice(0)) stop();
-    this.watchers.clear();
+    if (this.closed) return;
+    this.closed = true;
+    this.running = undefined;
+    const stops = this.stops;
+    this.stops = [];
+    for (const stop of stops) stop();
+    this.onDispose();
   }
 
   subscribe = (watcher: () => void): (() => void) => {
@@ -49,7 +87,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => {
-    state.initState();
+    state.start();
     return () => state.dispose();
   }, [state]);
   return state;

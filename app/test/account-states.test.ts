@@ -1,7 +1,8 @@
 import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firebaseAuth } from '../src/cloud/firebase';
-import { FILL_REQUIRED, LoginScreenState } from '../src/login/login-screen';
+import { LoginScreenState } from '../src/login/login-screen';
+import { FILL_REQUIRED } from '../src/ui-text';
 import { ProfileScreenState } from '../src/login/profile-screen';
 import { RegisterScreenState } from '../src/login/register-screen';
 import { AppLocalizations } from '../src/localizations';

@@ -2,10 +2,10 @@ import { sendPasswordReset } from '../cloud/auth';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { useScreenState } from '../screen-state';
+import { errorText } from '../ui-text';
 import { FormField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
-import { errorText } from './login-screen';
 import { validateEmail } from './validators';
 
 // ForgotPassScreen: sends Firebase's password-reset e-mail, says so, and returns to the login screen.

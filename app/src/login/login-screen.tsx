@@ -1,12 +1,13 @@
 import { IonButton } from '@ionic/react';
 import { isSignedIn, signInWithEmail, signInWithGoogle } from '../cloud/auth';
-import { childOf, mainReference, updateChildren } from '../cloud/database';
+import { updateUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { createGoogleSignIn, type GoogleSignInClient } from '../platform/google-sign-in';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
+import { errorText, FILL_REQUIRED } from '../ui-text';
 import { FormField } from '../widgets/form-field';
 import { PasswordField } from '../widgets/password-field';
 import { FormScreen } from '../widgets/form-screen';
@@ -15,12 +16,6 @@ import { PersonData } from './person-data';
 import { validateEmail, validateLoginPassword } from './validators';
 
 // LoginScreen: sign-in with e-mail and password, or with a Google account.
-
-export const FILL_REQUIRED = 'Please fill the required fields in red.';
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class LoginScreenState extends FormScreenState<'email' | 'password'> {
   readonly person = new PersonData();
@@ -43,7 +38,7 @@ export class LoginScreenState extends FormScreenState<'email' | 'password'> {
       // Without a stored push token there is no tokens/<token> child to write, only the mark.
       const changes: Record<string, number | boolean> = { timestamp: 1 };
       if (token) changes[`tokens/${token}`] = true;
-      void updateChildren(childOf(mainReference(), `users/${user.uid}`), changes);
+      void updateUserRecord(user.uid, changes);
       this.showInSnackBar(`Success ${user.displayName ?? ''}`);
       this.nav.pop();
     } catch (e) {

@@ -1,10 +1,11 @@
 import { currentUser, isSignedIn, type AuthUser } from '../cloud/auth';
-import { childOf, mainReference, readOnce, updateChildren } from '../cloud/database';
+import { readUserRecord, updateUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import { useAppLocalizations, type AppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
+import { FIX_ERRORS } from '../ui-text';
 import { FormField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
@@ -47,7 +48,7 @@ export class ProfileScreenState extends FormScreenState<Field> {
     try {
       this.fuser = currentUser();
       if (!isSignedIn(this.fuser)) return;
-      const { value } = await readOnce(childOf(mainReference(), `users/${this.fuser.uid}`));
+      const { value } = await readUserRecord(this.fuser.uid);
       if (typeof value !== 'object' || value === null) return;
       this.setState(() => {
         for (const f of FIELDS) {
@@ -66,11 +67,11 @@ export class ProfileScreenState extends FormScreenState<Field> {
   }
 
   async _handleSubmitted(): Promise<void> {
-    if (!this.formIsValid('Please fix the errors in red before submitting.')) return;
+    if (!this.formIsValid(FIX_ERRORS)) return;
     if (!this.fuser) return;
     const { firstname, lastname, civilId, mobile } = this.form.values;
     try {
-      await updateChildren(childOf(mainReference(), `users/${this.fuser.uid}`), { firstname, lastname, civilId, mobile });
+      await updateUserRecord(this.fuser.uid, { firstname, lastname, civilId, mobile });
     } catch (e) {
       logDebug(`Error ${String(e)}`);
       return;

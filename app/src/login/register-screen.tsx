@@ -1,15 +1,15 @@
 import { IonButton } from '@ionic/react';
 import { createUserWithEmail, updateDisplayName } from '../cloud/auth';
-import { childOf, mainReference, setValue } from '../cloud/database';
+import { setUserRecord } from '../cloud/user-record';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
+import { errorText, FILL_REQUIRED } from '../ui-text';
 import { FormField } from '../widgets/form-field';
 import { PasswordField } from '../widgets/password-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
-import { errorText, FILL_REQUIRED } from './login-screen';
 import { PersonData } from './person-data';
 import { validateEmail, validateName, validateRegisterPassword } from './validators';
 
@@ -32,7 +32,7 @@ export class RegisterScreenState extends FormScreenState<Field> {
       const { user } = await createUserWithEmail(this.person.email, this.person.password);
       prefs.setString('loginEmail', this.person.email);
       await updateDisplayName(user, `${this.person.firstName} ${this.person.lastName}`);
-      void setValue(childOf(mainReference(), `users/${user.uid}`), { email: this.person.email, firstname: this.person.firstName, lastname: this.person.lastName });
+      void setUserRecord(user.uid, { email: this.person.email, firstname: this.person.firstName, lastname: this.person.lastName });
       this.showInSnackBar(`Success ${this.person.firstName}`);
       this.nav.replaceAll('/Home');
     } catch (e) {

@@ -34,7 +34,7 @@ export function emulatorIdToken(account: TestGoogleAccount): string {
 function localClient(nav: Navigator): GoogleSignInClient {
   return {
     async signIn() {
-      const chosen = (await nav.open(<GoogleAccountChooser onChosen={(a) => nav.pop(a)} />)) as TestGoogleAccount | undefined;
+      const chosen = await nav.open<TestGoogleAccount>((close) => <GoogleAccountChooser onChosen={close} />);
       if (!chosen) return null;
       rememberAccount(chosen);
       return { displayName: chosen.name, email: chosen.email, authentication: async () => ({ idToken: emulatorIdToken(chosen), accessToken: null }) };
@@ -45,7 +45,7 @@ function localClient(nav: Navigator): GoogleSignInClient {
 }
 
 function phoneClient(): GoogleSignInClient {
-  const clientId = import.meta.env.VITE_GOOGLE_CLIENT_ID;
+  const clientId = config().googleClientId;
   let ready: Promise<void> | undefined;
   const init = () => (ready ??= SocialLogin.initialize({ google: { webClientId: clientId } }));
   return {
@@ -97,7 +97,7 @@ function browserClient(): GoogleSignInClient {
     });
   return {
     async signIn() {
-      const clientId = import.meta.env.VITE_GOOGLE_CLIENT_ID;
+      const clientId = config().googleClientId;
       if (!clientId) throw new Error('VITE_GOOGLE_CLIENT_ID is not set for Google sign-in');
       const google = await load();
       const token = await new Promise<string | null>((resolve) => {

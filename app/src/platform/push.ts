@@ -31,7 +31,7 @@ export async function requestPushPermission(): Promise<void> {
 export async function getPushToken(): Promise<string> {
   if (config().emulators) return localToken();
   if (Capacitor.isNativePlatform()) return (await FirebaseMessaging.getToken()).token;
-  const vapidKey = import.meta.env.VITE_FIREBASE_VAPID_KEY;
+  const vapidKey = config().firebaseVapidKey;
   if (!vapidKey) throw new Error('Push messages need VITE_FIREBASE_VAPID_KEY in a browser');
   // Loaded only here: only a production browser needs Firebase Messaging.
   const { getMessaging, getToken } = await import('firebase/messaging');
