@@ -8,6 +8,8 @@ import { RegClinicItem } from '../src/model/reg-clinic';
 import { UserClinic } from '../src/model/user-clinic';
 
 const entry = (value: DbEntry['value'], key = 'k1'): DbEntry => ({ key, value });
+/** A record's own fields, so a whole record is compared, fields left absent included. */
+const fieldsOf = (record: object) => ({ ...record });
 
 describe('clinic directory records', () => {
   it.each<[string, DbEntry['value'], number]>([
@@ -32,36 +34,44 @@ describe('clinic directory records', () => {
   });
 
   it('reads every field, leaves distance at 0, and gives toJson in its order', () => {
-    const c = ClinicItem.fromSnapshot(entry({ name: 'Corvan', phone: '+965', location: 'Salmiya', status: 1, lat: '29.3', lon: 48.1, email: '' }, 'clinic01'));
-    expect(c).toMatchObject({ key: 'clinic01', name: 'Corvan', email: '', status: 1, lat: 29.3, lon: 48.1, distance: 0 });
-    expect(ClinicItem.fromSnapshot(entry({ name: 'No mail' })).email).toBeUndefined();
+    const stored = { address: 'Block 4', description: 'Dental', image: 'http://i/1.png', name: 'Corvan', phone: '+965', location: 'Salmiya', specialized: 'Teeth', status: 1, lat: '29.3', lon: 48.1, email: '' };
+    const c = ClinicItem.fromSnapshot(entry(stored, 'clinic01'));
+    expect(fieldsOf(c)).toStrictEqual({ ...stored, key: 'clinic01', lat: 29.3, distance: 0 });
+    expect(c.toJson()).toStrictEqual({ ...stored, lat: 29.3 });
     expect(Object.keys(c.toJson())).toEqual(['address', 'description', 'image', 'location', 'name', 'phone', 'email', 'lat', 'lon', 'specialized', 'status']);
   });
 
   it('reads an absent record as a record of absent fields', () => {
-    expect(ClinicItem.fromSnapshot(entry(undefined))).toMatchObject({ key: 'k1', lat: 0, lon: 0, name: undefined });
+    const none = { address: undefined, description: undefined, image: undefined, location: undefined, name: undefined, phone: undefined, email: undefined, specialized: undefined, status: undefined };
+    expect(fieldsOf(ClinicItem.fromSnapshot(entry(undefined)))).toStrictEqual({ ...none, key: 'k1', distance: 0, lat: 0, lon: 0 });
   });
 });
 
 describe('the other record types', () => {
   it('reads a registered clinic and keeps toJson order', () => {
-    const r = RegClinicItem.fromSnapshot(entry({ name: 'C', id: '1001', ipaddress: 'local', database: 'clinic1001', uid: 'u', password: 'p' }, '1001'));
-    expect(r).toMatchObject({ key: '1001', id: '1001', database: 'clinic1001' });
+    const stored = { name: 'C', id: '1001', ipaddress: 'local', database: 'clinic1001', uid: 'u', password: 'p' };
+    const r = RegClinicItem.fromSnapshot(entry(stored, '1001'));
+    expect(fieldsOf(r)).toStrictEqual({ ...stored, key: '1001' });
+    expect(r.toJson()).toStrictEqual(stored);
     expect(Object.keys(r.toJson())).toEqual(['name', 'id', 'ipaddress', 'database', 'uid', 'password']);
     expect(() => RegClinicItem.fromSnapshot(entry({ id: 1001 }))).toThrow(RecordParseError);
   });
 
   it('reads a user clinic entry as not selected, with an integer status', () => {
     const u = UserClinic.fromSnapshot(entry({ id: '1001', name: 'C', pid: '2900', status: 2 }, '-Nk1'));
-    expect(u).toMatchObject({ key: '-Nk1', id: '1001', status: 2, selected: false });
+    const absent = { database: undefined, ipaddress: undefined, password: undefined, uid: undefined };
+    expect(fieldsOf(u)).toStrictEqual({ ...absent, key: '-Nk1', id: '1001', name: 'C', pid: '2900', status: 2, selected: false });
     expect(Object.keys(u.toJson())).toEqual(['database', 'id', 'ipaddress', 'name', 'password', 'uid', 'pid', 'status', 'selected']);
     expect(() => UserClinic.fromSnapshot(entry({ status: 'active' }))).toThrow(RecordParseError);
   });
 
   it('reads banners and offers', () => {
-    expect(BannerItem.fromSnapshot(entry({ image: 'i', weblink: 'w', sort: 3 }, 'b1')).toJson()).toEqual({ image: 'i', weblink: 'w' });
+    const banner = BannerItem.fromSnapshot(entry({ image: 'i', weblink: 'w', sort: 3 }, 'b1'));
+    expect(fieldsOf(banner)).toStrictEqual({ key: 'b1', image: 'i', weblink: 'w' });
+    expect(banner.toJson()).toStrictEqual({ image: 'i', weblink: 'w' });
     expect(() => BannerItem.fromSnapshot(entry({ image: 5 }))).toThrow(RecordParseError);
     const o = OfferItem.fromSnapshot(entry({ name: 'N', description: 'D', price: '12.5 K.D', image: 'i', status: 1 }));
+    expect(fieldsOf(o)).toStrictEqual({ key: 'k1', name: 'N', description: 'D', price: '12.5 K.D', image: 'i', status: 1 });
     expect(Object.keys(o.toJson())).toEqual(['name', 'image', 'description', 'price', 'status']);
     expect(() => OfferItem.fromSnapshot(entry({ price: 12.5 }))).toThrow(RecordParseError);
   });

@@ -92,10 +92,10 @@ describe('against the local records service', () => {
     ]);
     expect(bills[0].key).toBe('2');
     const appointments = await fetchRecords('getAppointmentInfo.php', AppointmentItem.fromJson, patient);
-    expect(appointments[0]).toMatchObject({ date: '2027-01-05', status: 'Confirmed', timeFrom: '11:00' });
+    expect({ ...appointments[0] }).toStrictEqual({ key: expect.any(String), date: '2027-01-05', timeFrom: '11:00', timeTo: '11:30', status: 'Confirmed', doctor: 'Dr. Fatima Al-Sabah', branch: 'Salmiya' });
     expect(String(appointments[1])).toBe('AppointmentItem("د. أحمد الكندري")');
     expect((await fetchRecords('getReminder.php', ReminderItem.fromJson, patient)).map((r) => r.notes)).toEqual(['موعد الفحص الدوري', 'Appointment tomorrow at 11:00']);
-    expect((await fetchRecords('getRewards.php', RewardItem.fromJson, patient))[0]).toMatchObject({ billAmount: '12.5', pointsEarned: '12', pointsUsed: '10' });
+    expect({ ...(await fetchRecords('getRewards.php', RewardItem.fromJson, patient))[0] }).toStrictEqual({ date: '2026-12-10', billAmount: '12.5', pointsEarned: '12', pointsUsed: '10' });
     expect((await fetchRecords('getNotes.php', NotesItem.fromJson, patient))[0].notes).toBe('حساسية خفيفة للبنسلين');
   });
 
@@ -103,7 +103,7 @@ describe('against the local records service', () => {
     const ok = await sendAppointmentRequest('postAppointment.php', { doctor: 'Dr. Test', timeFrom: '17:09', timeTo: '17:30', service: 'Whitening & polish', remarks: '', mobile: patient.mobile, pid: patient.pid, cid: patient.cid, day: 'الإثنين' });
     expect(ok).toBe(true);
     const pending = await fetchRecords('getAppointmentInfo2.php', AppointmentRequestItem.fromJson, patient);
-    expect(pending[0]).toMatchObject({ doctor: 'Dr. Test', service: 'Whitening & polish', timeFrom: '17:09', date: '2026-12-19' });
+    expect({ ...pending[0] }).toStrictEqual({ key: expect.any(String), doctor: 'Dr. Test', service: 'Whitening & polish', timeFrom: '17:09', timeTo: '17:30', date: '2026-12-19' });
   });
 
   it('mails a request into the outbox', async () => {

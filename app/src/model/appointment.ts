@@ -1,6 +1,6 @@
-import { readFields, type FieldTable } from './record-fields';
+import { readFields, type FieldTable, type RecordFields } from './record-fields';
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   key: ['key', 'text'],
   date: ['date', 'text'],
   timeFrom: ['timeFrom', 'text'],
@@ -8,17 +8,17 @@ const FIELDS: FieldTable = {
   status: ['status', 'text'],
   doctor: ['doctor', 'text'],
   branch: ['branch', 'text'],
-};
+} as const satisfies FieldTable;
 
 /** An appointment of the patient (getAppointmentInfo.php). */
-export class AppointmentItem {
-  key?: string;
-  date?: string;
-  timeFrom?: string;
-  timeTo?: string;
-  status?: string;
-  doctor?: string;
-  branch?: string;
+export class AppointmentItem implements RecordFields<typeof FIELDS> {
+  key: string | undefined;
+  date: string | undefined;
+  timeFrom: string | undefined;
+  timeTo: string | undefined;
+  status: string | undefined;
+  doctor: string | undefined;
+  branch: string | undefined;
 
   static fromJson(value: unknown): AppointmentItem {
     return Object.assign(new AppointmentItem(), readFields(value, FIELDS, { text: ['patient_id', 'mobile'] }));

@@ -1,19 +1,19 @@
-import { readFields, type FieldTable } from './record-fields';
+import { readFields, type FieldTable, type RecordFields } from './record-fields';
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   key: ['id', 'textForm'],
   date: ['date', 'text'],
   service: ['service', 'text'],
   doctor: ['doctor', 'text'],
   invoice: ['invoice', 'textForm'],
-};
+} as const satisfies FieldTable;
 
 /** A bill of the patient (getBillInfo.php); `invoice` is the amount in Kuwaiti dinars. */
-export class BillItem {
+export class BillItem implements RecordFields<typeof FIELDS> {
   key: string = 'null';
-  date?: string;
-  service?: string;
-  doctor?: string;
+  date: string | undefined;
+  service: string | undefined;
+  doctor: string | undefined;
   invoice: string = 'null';
 
   static fromJson(value: unknown): BillItem {

@@ -1,20 +1,20 @@
 import type { DbEntry } from '../cloud/database';
-import { readDbFields, type DbFieldTable } from './db-fields';
+import { readDbFields, type DbFields, type DbFieldTable } from './db-fields';
 
-const FIELDS: DbFieldTable = { address: 'text', description: 'text', image: 'text', location: 'text', name: 'text', phone: 'text', email: 'text', specialized: 'text', status: 'integer', lat: 'decimal', lon: 'decimal' };
+const FIELDS = { address: 'text', description: 'text', image: 'text', location: 'text', name: 'text', phone: 'text', email: 'text', specialized: 'text', status: 'integer', lat: 'decimal', lon: 'decimal' } as const satisfies DbFieldTable;
 
 /** A clinic of the directory (advClinics/<key>). */
-export class ClinicItem {
+export class ClinicItem implements DbFields<typeof FIELDS> {
   key = '';
-  address?: string;
-  description?: string;
-  image?: string;
-  location?: string;
-  name?: string;
-  phone?: string;
-  email?: string;
-  specialized?: string;
-  status?: number;
+  address: string | undefined;
+  description: string | undefined;
+  image: string | undefined;
+  location: string | undefined;
+  name: string | undefined;
+  phone: string | undefined;
+  email: string | undefined;
+  specialized: string | undefined;
+  status: number | undefined;
   /** Kilometres; the directory does not hold it. */
   distance = 0;
   lat = 0.0;

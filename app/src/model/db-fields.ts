@@ -35,10 +35,21 @@ export function dbDecimal(entry: DbEntry, name: string): number {
   return Number(text);
 }
 
-export type DbFieldTable = Record<string, 'text' | 'integer' | 'decimal'>;
+interface DbFieldValues {
+  text: string | undefined;
+  integer: number | undefined;
+  decimal: number;
+}
+
+/** A record type's one definition: each stored field and how it is read. */
+export type DbFieldTable = Readonly<Record<string, keyof DbFieldValues>>;
+
+/** The fields a table reads, with their types: the record's class implements it, so the two cannot drift apart. */
+export type DbFields<T extends DbFieldTable> = { -readonly [K in keyof T]: DbFieldValues[T[K]] };
+
+const readers: { [K in keyof DbFieldValues]: (entry: DbEntry, name: string) => DbFieldValues[K] } = { text: dbText, integer: dbInteger, decimal: dbDecimal };
 
 /** Reads the fields of a record by its type's table; the first field that does not parse fails the record. */
-export function readDbFields(entry: DbEntry, table: DbFieldTable): Record<string, string | number | undefined> {
-  const read = { text: dbText, integer: dbInteger, decimal: dbDecimal };
-  return Object.fromEntries(Object.entries(table).map(([name, kind]) => [name, read[kind](entry, name)]));
+export function readDbFields<T extends DbFieldTable>(entry: DbEntry, table: T): DbFields<T> {
+  return Object.fromEntries(Object.entries(table).map(([name, kind]) => [name, readers[kind](entry, name)])) as DbFields<T>;
 }

@@ -1,16 +1,16 @@
 import type { DbEntry } from '../cloud/database';
-import { readDbFields, type DbFieldTable } from './db-fields';
+import { readDbFields, type DbFields, type DbFieldTable } from './db-fields';
 
-const FIELDS: DbFieldTable = { name: 'text', description: 'text', price: 'text', image: 'text', status: 'integer' };
+const FIELDS = { name: 'text', description: 'text', price: 'text', image: 'text', status: 'integer' } as const satisfies DbFieldTable;
 
 /** An offer of the provider (offers/<key>). */
-export class OfferItem {
+export class OfferItem implements DbFields<typeof FIELDS> {
   key = '';
-  name?: string;
-  description?: string;
-  price?: string;
-  image?: string;
-  status?: number;
+  name: string | undefined;
+  description: string | undefined;
+  price: string | undefined;
+  image: string | undefined;
+  status: number | undefined;
 
   static fromSnapshot(entry: DbEntry): OfferItem {
     return Object.assign(new OfferItem(), readDbFields(entry, FIELDS), { key: entry.key });

@@ -41,18 +41,26 @@ export function textFormField(json: JsonElement, name: string): string {
   return JSON.stringify(value, (_k, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v));
 }
 
-/** How each field of a record type is read: its JSON member and the kind of reading. */
-export type FieldTable = Record<string, readonly [member: string, reading: 'text' | 'textForm']>;
+interface FieldValues {
+  text: string | undefined;
+  textForm: string;
+}
+
+/** A record type's one definition: each field, the JSON member it comes from and how it is read. */
+export type FieldTable = Readonly<Record<string, readonly [member: string, reading: keyof FieldValues]>>;
+
+/** The fields a table reads, with their types: the record's class implements it, so the two cannot drift apart. */
+export type RecordFields<T extends FieldTable> = { -readonly [K in keyof T]: FieldValues[T[K][1]] };
 
 /**
  * Reads one element by its type's table. Members read and dropped are checked all the same: a
  * dropped text member that is not text makes the element unreadable.
  */
-export function readFields(value: unknown, table: FieldTable, dropped: { text?: string[]; textForm?: string[] } = {}): Record<string, string | undefined> {
+export function readFields<T extends FieldTable>(value: unknown, table: T, dropped: { text?: string[]; textForm?: string[] } = {}): RecordFields<T> {
   const json = element(value);
   const out: Record<string, string | undefined> = {};
   for (const [field, [member, reading]] of Object.entries(table)) out[field] = reading === 'text' ? textField(json, member) : textFormField(json, member);
   for (const member of dropped.text ?? []) textField(json, member);
   for (const member of dropped.textForm ?? []) textFormField(json, member);
-  return out;
+  return out as RecordFields<T>;
 }

@@ -1,15 +1,15 @@
-import { readFields, type FieldTable } from './record-fields';
+import { readFields, type FieldTable, type RecordFields } from './record-fields';
 
-const FIELDS: FieldTable = {
+const FIELDS = {
   date: ['date', 'text'],
   billAmount: ['billAmount', 'textForm'],
   pointsEarned: ['pointsEarned', 'textForm'],
   pointsUsed: ['pointsUsed', 'textForm'],
-};
+} as const satisfies FieldTable;
 
 /** Reward points earned and used on one bill (getRewards.php); it has no key. */
-export class RewardItem {
-  date?: string;
+export class RewardItem implements RecordFields<typeof FIELDS> {
+  date: string | undefined;
   billAmount: string = 'null';
   pointsEarned: string = 'null';
   pointsUsed: string = 'null';

@@ -1,19 +1,19 @@
 import type { DbEntry } from '../cloud/database';
-import { readDbFields, type DbFieldTable } from './db-fields';
+import { readDbFields, type DbFields, type DbFieldTable } from './db-fields';
 
-const FIELDS: DbFieldTable = { database: 'text', id: 'text', ipaddress: 'text', name: 'text', password: 'text', uid: 'text', pid: 'text', status: 'integer' };
+const FIELDS = { database: 'text', id: 'text', ipaddress: 'text', name: 'text', password: 'text', uid: 'text', pid: 'text', status: 'integer' } as const satisfies DbFieldTable;
 
 /** A clinic linked to the user (users/<uid>/clinics/<entryKey>); not selected until the add/select clinic screen says so. */
-export class UserClinic {
+export class UserClinic implements DbFields<typeof FIELDS> {
   key = '';
-  database?: string;
-  id?: string;
-  ipaddress?: string;
-  name?: string;
-  password?: string;
-  uid?: string;
-  pid?: string;
-  status?: number;
+  database: string | undefined;
+  id: string | undefined;
+  ipaddress: string | undefined;
+  name: string | undefined;
+  password: string | undefined;
+  uid: string | undefined;
+  pid: string | undefined;
+  status: number | undefined;
   selected = false;
 
   static fromSnapshot(entry: DbEntry): UserClinic {
