@@ -27,7 +27,7 @@ let service: ReturnType<typeof buildRecordsServer>;
 let serviceUrl: string;
 let odd: http.Server;
 let oddUrl: string;
-let oddAnswer: { type: string; body: string | Buffer } = { type: 'application/json', body: '{"items":[]}' };
+let oddAnswer: { type: string; body: string | Buffer; status?: number } = { type: 'application/json', body: '{"items":[]}' };
 const seen: { url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
 
 const patient: Patient = { mobile: DEMO_PATIENT.mobile, pid: DEMO_PATIENT.civilId, cid: '1001' };
@@ -65,7 +65,7 @@ beforeAll(async () => {
     req.on('data', (d) => (body += d));
     req.on('end', () => {
       seen.push({ url: req.url!, headers: req.headers, body });
-      res.writeHead(200, { 'content-type': oddAnswer.type }).end(oddAnswer.body);
+      res.writeHead(oddAnswer.status ?? 200, { 'content-type': oddAnswer.type }).end(oddAnswer.body);
     });
   });
   await new Promise<void>((r) => odd.listen(0, '127.0.0.1', r));
@@ -115,7 +115,7 @@ describe('against the local records service', () => {
 
   it('fails as a whole when the clinic refuses the login, and never logs the password or the address', async () => {
     await selectClinic(DEMO_CONNECTION, 'wrong-password');
-    await expect(fetchRecords('getBillInfo.php', BillItem.fromJson, patient)).rejects.toThrow(/no items list/);
+    await expect(fetchRecords('getBillInfo.php', BillItem.fromJson, patient)).rejects.toMatchObject({ status: 403, code: 'login_refused', message: 'getBillInfo.php was refused with 403 login_refused' });
     expect(await sendAppointmentRequest('postAppointment.php', { doctor: '', timeFrom: '09:00', timeTo: '09:30', service: '', remarks: '', mobile: '1', pid: '2', cid: '1001', day: 'Monday' })).toBe(false);
     const log = debugLines().join('\n');
     for (const secret of ['wrong-password', 'demo-pass-1001', 'PWD=', '/clinicscript/getBillInfo.php?']) expect(log).not.toContain(secret);
@@ -178,6 +178,15 @@ describe('against odd answers', () => {
   ])('fails as a whole on %s', async (_name, body) => {
     answer(body);
     await expect(fetchRecords('getAppointmentInfo.php', AppointmentItem.fromJson, patient)).rejects.toThrow();
+  });
+
+  it.each([
+    [500, 'application/json', '{"error":"internal","message":"x"}', 'internal'],
+    [503, 'application/json', '{"items":[]}', undefined],
+    [404, 'text/html', '<h1>Not found</h1>', undefined],
+  ])('fails as a whole on a %i answer, carrying the status and the code %j', async (status, type, body, code) => {
+    oddAnswer = { type, body, status };
+    await expect(fetchRecords('getNotes.php', NotesItem.fromJson, patient)).rejects.toMatchObject({ status, code });
   });
 
   it('fails when the service cannot be reached', async () => {

@@ -9,7 +9,29 @@ import { getPreferences } from '../platform/preferences';
 export type RecordScript = 'getAppointmentInfo.php' | 'getAppointmentInfo2.php' | 'getBillInfo.php' | 'getReminder.php' | 'getRewards.php' | 'getNotes.php';
 export type AppointmentScript = 'postAppointment.php' | 'sendEmail.php';
 
-export class RecordsRequestError extends Error {}
+/** A failed records request. The screens treat every failure alike; the debug log and tests read the details. */
+export class RecordsRequestError extends Error {
+  constructor(
+    message: string,
+    /** The HTTP status, when an answer came. */
+    readonly status?: number,
+    /** The service's own error code (`login_refused`, …), when its answer names one. */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The service's error code in a refusal `{ "error": code, "message": text }`, if it has one. */
+function serviceErrorCode(text: string): string | undefined {
+  try {
+    const body = JSON.parse(text) as unknown;
+    const code = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export interface Patient {
   mobile: string;
@@ -75,11 +97,17 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 export async function fetchRecords<T>(script: RecordScript, fromJson: (element: unknown) => T, patient: Patient): Promise<T[]> {
   const address = recordsAddress(config().recordsBaseUrl, script, patient, await connection());
   let text: string;
+  let status: number;
   try {
     const res = await fetch(address);
+    status = res.status;
     text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
   } catch {
     throw new RecordsRequestError(`The records service could not be reached for ${script}`);
+  }
+  if (status < 200 || status > 299) {
+    const code = serviceErrorCode(text);
+    throw new RecordsRequestError(`${script} was refused with ${status}${code ? ` ${code}` : ''}`, status, code);
   }
   let body: unknown;
   try {
