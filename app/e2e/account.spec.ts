@@ -139,3 +139,19 @@ test('keeps the profile in Arabic: fills from the record, updates it and stores 
   await openDrawerEntry(page, 'حسابي');
   await expect(field(page, 'civilId')).toHaveValue('290010112345');
 });
+
+test('opens a fresh screen at every opening of its route: the login form is empty again', async ({ page }) => {
+  await openApp(page);
+  await openDrawerEntry(page, 'Profile');
+  await expect(visibleTitle(page)).toHaveText('LOGIN');
+  await fill(page, 'email', 'someone@corvan-demo.kw');
+  await fill(page, 'password', 'typed-secret');
+  await page.locator('.back-button').filter({ visible: true }).last().click();
+  await expect(visibleTitle(page)).toHaveText('Home');
+  await openDrawerEntry(page, 'Profile');
+  await expect(visibleTitle(page)).toHaveText('LOGIN');
+  await expect(field(page, 'email')).toHaveValue('');
+  await expect(field(page, 'password')).toHaveValue('');
+  // The closed screen is gone, not hidden with its old state.
+  await expect(page.locator('input[name="password"]')).toHaveCount(1);
+});

@@ -1,27 +1,20 @@
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../../server/src/stack/free-port';
 
 // Starts the whole local stack (npm start's own script) on free ports with an empty data folder,
 // and hands its addresses to the tests.
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvan-e2e-'));
-  const env = { ...process.env, RTDB_PORT: '0', MEDIA_PORT: '0', APP_PORT: '0', RECORDS_PORT: '0', AUTH_PORT: String(await freePort()), CORVAN_DATA_DIR: dataDir };
+  // A credential of the run's own unless one is set, so no journey leans on the default one.
+  const adminCredential = process.env.RTDB_ADMIN_CREDENTIAL || randomUUID();
+  const env = { ...process.env, RTDB_PORT: '0', MEDIA_PORT: '0', APP_PORT: '0', RECORDS_PORT: '0', AUTH_PORT: String(await freePort()), CORVAN_DATA_DIR: dataDir, RTDB_ADMIN_CREDENTIAL: adminCredential };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'start.ts')], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const urls = await new Promise<Record<string, string>>((resolve, reject) => {
     let out = '';
@@ -43,6 +36,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.CORVAN_AUTH_URL = urls.auth;
   process.env.CORVAN_RTDB_URL = urls.database;
   process.env.CORVAN_RECORDS_URL = urls.records;
+  process.env.CORVAN_ADMIN_CREDENTIAL = adminCredential;
   return async () => {
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGINT');

@@ -40,8 +40,11 @@ export async function createUser(email: string, password: string, displayName?: 
   return ((await res.json()) as { localId: string }).localId;
 }
 
+/** Reads the database as its admin, with the credential the stack was started with. */
 export async function adminRead(path: string): Promise<unknown> {
-  return (await fetch(`${rtdbUrl()}/${path}.json?auth=owner`)).json();
+  const res = await fetch(`${rtdbUrl()}/${path}.json`, { headers: { authorization: `Bearer ${process.env.CORVAN_ADMIN_CREDENTIAL}` } });
+  expect(res.ok).toBe(true);
+  return res.json();
 }
 
 export const uniqueEmail = (what: string) => `${what}${Date.now()}${Math.floor(Math.random() * 1000)}@corvan-demo.kw`;

@@ -1,4 +1,4 @@
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { expect, it } from 'vitest';
 import { firebaseAuth } from '../src/cloud/firebase';
 import { ProfileCompleteFlag } from '../src/login-checks';
@@ -11,6 +11,7 @@ const stack = useStack();
 it('follows the sign-in and the civil ID and mobile of the user record', { timeout: 30_000 }, async () => {
   let renders = 0;
   const flag = new ProfileCompleteFlag(() => renders++);
+  flag.start();
   await until(() => renders, (n) => n > 0);
   expect(flag.value).toBe(false);
 
@@ -32,4 +33,13 @@ it('follows the sign-in and the civil ID and mobile of the user record', { timeo
   await signOut(firebaseAuth());
   await until(() => flag.value, (v) => !v);
   flag.dispose();
+
+  // Stopped, it hears nothing; started again, it follows again.
+  await signInWithEmailAndPassword(firebaseAuth(), user.email!, 'secret123');
+  await new Promise((r) => setTimeout(r, 300));
+  expect(flag.value).toBe(false);
+  flag.start();
+  await until(() => flag.value, (v) => v);
+  flag.dispose();
+  await signOut(firebaseAuth());
 });

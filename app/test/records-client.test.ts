@@ -2,15 +2,11 @@ import 'fake-indexeddb/auto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { prepareDemoRecords, DEMO_PATIENT } from '../../server/src/records/demo';
-import { createMailer } from '../../server/src/records/mail';
-import { loadRegistry } from '../../server/src/records/registry';
-import { buildRecordsServer } from '../../server/src/records/server';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { DEMO_PATIENT } from '../../server/src/records/demo';
 import { decodeBody, fetchRecords, recordsAddress, sendAppointmentRequest, type Patient } from '../src/cloud/records';
-import { installConfig, parseConfig } from '../src/config';
+import { installConfig } from '../src/config';
 import { debugLines } from '../src/debug-log';
 import { AppointmentItem } from '../src/model/appointment';
 import { AppointmentRequestItem } from '../src/model/appointment-request';
@@ -19,12 +15,12 @@ import { NotesItem } from '../src/model/notes';
 import { ReminderItem } from '../src/model/reminder';
 import { RewardItem } from '../src/model/rewards';
 import { getPreferences, resetPreferencesForTests } from '../src/platform/preferences';
+import { RECORDS_TODAY } from './global-setup';
+import { testConfig } from './stack-harness';
 
 // The records client against the real local service, and against a small server for odd answers.
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'records-client-'));
-let service: ReturnType<typeof buildRecordsServer>;
-let serviceUrl: string;
+const stack = inject('stack');
 let odd: http.Server;
 let oddUrl: string;
 let oddAnswer: { type: string; body: string | Buffer; status?: number } = { type: 'application/json', body: '{"items":[]}' };
@@ -34,16 +30,7 @@ const patient: Patient = { mobile: DEMO_PATIENT.mobile, pid: DEMO_PATIENT.civilI
 const saved = new Map<string, string>();
 
 function useBase(base: string) {
-  installConfig(
-    parseConfig({
-      firebase: { apiKey: 'k', projectId: 'demo-corvan', databaseURL: 'http://127.0.0.1:1?ns=x' },
-      recordsBaseUrl: base,
-      contactEmail: 'info@corvan-demo.kw',
-      socialPageUrl: 'http://127.0.0.1:1/',
-      guestEmail: 'guest@corvan-demo.kw',
-      mapSearchUrl: 'https://www.google.com/maps/search/',
-    }),
-  );
+  installConfig(testConfig(stack, base));
 }
 
 async function selectClinic(values: Record<string, string>, password: string) {
@@ -57,9 +44,6 @@ async function selectClinic(values: Record<string, string>, password: string) {
 const DEMO_CONNECTION = { ipaddress: 'local', database: 'clinic1001', dbUser: 'clinic1001' };
 
 beforeAll(async () => {
-  const registry = loadRegistry(prepareDemoRecords(path.join(work, 'records')));
-  service = buildRecordsServer({ registry, mailer: createMailer({ bookingAddress: 'bookings@x.kw', from: 'app@x.kw', outboxDir: path.join(work, 'outbox') }), today: () => '2026-12-19' });
-  serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
   odd = http.createServer((req, res) => {
     let body = '';
     req.on('data', (d) => (body += d));
@@ -72,15 +56,12 @@ beforeAll(async () => {
   oddUrl = `http://127.0.0.1:${(odd.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await service.close();
-  await service.closeDatabases();
   await new Promise((r) => odd.close(r));
-  fs.rmSync(work, { recursive: true, force: true });
 });
 
 describe('against the local records service', () => {
   beforeEach(async () => {
-    useBase(serviceUrl);
+    useBase(stack.recordsUrl);
     await selectClinic(DEMO_CONNECTION, 'demo-pass-1001');
   });
 
@@ -103,14 +84,14 @@ describe('against the local records service', () => {
     const ok = await sendAppointmentRequest('postAppointment.php', { doctor: 'Dr. Test', timeFrom: '17:09', timeTo: '17:30', service: 'Whitening & polish', remarks: '', mobile: patient.mobile, pid: patient.pid, cid: patient.cid, day: 'الإثنين' });
     expect(ok).toBe(true);
     const pending = await fetchRecords('getAppointmentInfo2.php', AppointmentRequestItem.fromJson, patient);
-    expect({ ...pending[0] }).toStrictEqual({ key: expect.any(String), doctor: 'Dr. Test', service: 'Whitening & polish', timeFrom: '17:09', timeTo: '17:30', date: '2026-12-19' });
+    expect({ ...pending[0] }).toStrictEqual({ key: expect.any(String), doctor: 'Dr. Test', service: 'Whitening & polish', timeFrom: '17:09', timeTo: '17:30', date: RECORDS_TODAY });
   });
 
   it('mails a request into the outbox', async () => {
     expect(await sendAppointmentRequest('sendEmail.php', { doctor: '', timeFrom: '09:00', timeTo: '09:30', service: 'Check-up', remarks: 'Any time', mobile: patient.mobile, day: 'Any day' })).toBe(true);
-    const mails = fs.readdirSync(path.join(work, 'outbox'));
+    const mails = fs.readdirSync(stack.outboxDir);
     expect(mails).toHaveLength(1);
-    expect(fs.readFileSync(path.join(work, 'outbox', mails[0]), 'utf8')).toContain('Service: Check-up');
+    expect(fs.readFileSync(path.join(stack.outboxDir, mails[0]), 'utf8')).toContain('Service: Check-up');
   });
 
   it('fails as a whole when the clinic refuses the login, and never logs the password or the address', async () => {

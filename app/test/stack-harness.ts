@@ -1,49 +1,37 @@
 import 'fake-indexeddb/auto';
-import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
-import { buildRtdbServer, type RtdbServer } from '../../server/src/rtdb/server';
-import { startAuthEmulator, type AuthEmulator } from '../../server/src/stack/auth-emulator';
-import { freePort } from '../../server/src/stack/free-port';
-import { REPO_ROOT } from '../../server/src/stack/settings';
+import { beforeAll, inject } from 'vitest';
 import { initFirebase } from '../src/cloud/firebase';
-import { parseConfig } from '../src/config';
+import { parseConfig, type AppConfig } from '../src/config';
 import type { Navigator } from '../src/navigation';
 import { getPreferences, resetPreferencesForTests } from '../src/platform/preferences';
+import type { TestStack } from './global-setup';
 
-// The app's state classes against the real Auth emulator and our database server with the
-// project's rules, in Node: one Firebase app per test file.
+// The app's state classes against the real Auth emulator, our database server with the project's
+// rules and the records service, which the global setup starts once for the run: one Firebase
+// app per test file.
 
-export interface Harness {
-  rtdbUrl: string;
-  authUrl: string;
+export type Harness = TestStack;
+
+/** The app's settings for the test stack, with the records service at `recordsBaseUrl`. */
+export function testConfig(stack: TestStack, recordsBaseUrl = stack.recordsUrl): AppConfig {
+  return parseConfig({
+    firebase: { apiKey: 'demo-api-key', projectId: 'demo-corvan', databaseURL: `${stack.rtdbUrl}?ns=demo-corvan` },
+    emulators: { auth: stack.authUrl, databaseHost: '127.0.0.1', databasePort: stack.rtdbPort },
+    recordsBaseUrl,
+    contactEmail: 'info@corvan-demo.kw',
+    socialPageUrl: 'http://127.0.0.1:9400/pages/book-online.html',
+    guestEmail: 'guest@corvan-demo.kw',
+    mapSearchUrl: 'https://www.google.com/maps/search/',
+  });
 }
 
+/** The run's stack, with this file's Firebase app connected to it. */
 export function useStack(): Harness {
-  const harness = { rtdbUrl: '', authUrl: '' };
-  let rtdb: RtdbServer;
-  let auth: AuthEmulator;
+  const stack = inject('stack');
   beforeAll(async () => {
-    rtdb = buildRtdbServer({ rulesFile: path.join(REPO_ROOT, 'firebase', 'database.rules.json'), log: () => {} });
-    const { port, url } = await rtdb.listen(0);
-    auth = await startAuthEmulator({ projectId: 'demo-corvan', host: '127.0.0.1', port: await freePort() });
-    Object.assign(harness, { rtdbUrl: url, authUrl: auth.url });
-    await initFirebase(
-      parseConfig({
-        firebase: { apiKey: 'demo-api-key', projectId: 'demo-corvan', databaseURL: `${url}?ns=demo-corvan` },
-        emulators: { auth: auth.url, databaseHost: '127.0.0.1', databasePort: port },
-        recordsBaseUrl: 'http://127.0.0.1:9500',
-        contactEmail: 'info@corvan-demo.kw',
-        socialPageUrl: 'http://127.0.0.1:9400/pages/book-online.html',
-        guestEmail: 'guest@corvan-demo.kw',
-        mapSearchUrl: 'https://www.google.com/maps/search/',
-      }),
-    );
-  }, 150_000);
-  afterAll(async () => {
-    await auth?.stop();
-    await rtdb?.close();
+    await initFirebase(testConfig(stack));
   });
-  return harness;
+  return stack;
 }
 
 /** A fresh preferences store in memory, as on a new installation, with these values. */
@@ -71,12 +59,12 @@ export function recordingNavigator() {
 }
 
 export async function adminPut(h: Harness, path: string, value: unknown): Promise<void> {
-  const res = await fetch(`${h.rtdbUrl}/${path}.json?auth=owner`, { method: 'PUT', body: JSON.stringify(value) });
+  const res = await fetch(`${h.rtdbUrl}/${path}.json?auth=${encodeURIComponent(h.adminCredential)}`, { method: 'PUT', body: JSON.stringify(value) });
   if (!res.ok) throw new Error(`PUT ${path}: ${res.status}`);
 }
 
 export async function adminGet(h: Harness, path: string): Promise<unknown> {
-  return (await fetch(`${h.rtdbUrl}/${path}.json?auth=owner`)).json();
+  return (await fetch(`${h.rtdbUrl}/${path}.json?auth=${encodeURIComponent(h.adminCredential)}`)).json();
 }
 
 /** Waits until `read` gives something that `done` accepts, and returns it. */
