@@ -14,7 +14,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvan-e2e-'));
   // A credential of the run's own unless one is set, so no journey leans on the default one.
   const adminCredential = process.env.RTDB_ADMIN_CREDENTIAL || randomUUID();
-  const env = { ...process.env, RTDB_PORT: '0', MEDIA_PORT: '0', APP_PORT: '0', RECORDS_PORT: '0', AUTH_PORT: String(await freePort()), CORVAN_DATA_DIR: dataDir, RTDB_ADMIN_CREDENTIAL: adminCredential };
+  const env = {
+    ...process.env,
+    RTDB_PORT: '0',
+    MEDIA_PORT: '0',
+    APP_PORT: '0',
+    RECORDS_PORT: '0',
+    AUTH_PORT: String(await freePort()),
+    CORVAN_DATA_DIR: dataDir,
+    RTDB_ADMIN_CREDENTIAL: adminCredential,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'start.ts')], { cwd: repo, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const urls = await new Promise<Record<string, string>>((resolve, reject) => {
     let out = '';

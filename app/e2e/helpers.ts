@@ -8,7 +8,12 @@ export const rtdbUrl = () => process.env.CORVAN_RTDB_URL!;
 
 export async function openApp(page: Page) {
   await page.goto(appUrl());
-  await expect(page.locator('ion-title').filter({ hasText: /^(Home|الصفحة الرئيسية)$/ }).first()).toBeVisible();
+  await expect(
+    page
+      .locator('ion-title')
+      .filter({ hasText: /^(Home|الصفحة الرئيسية)$/ })
+      .first(),
+  ).toBeVisible();
 }
 
 export const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });

@@ -29,7 +29,8 @@ function lookup(key: MessageKey): string {
 }
 
 /** One getter per message key, each giving its text in the active catalog or its fallback. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// The getters are defined on the prototype below; the interface gives them their types.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppLocalizations extends Readonly<Record<MessageKey, string>> {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizations {

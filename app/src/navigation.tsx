@@ -239,7 +239,12 @@ function useSpeakerNavigator(api: AppNavigationApi, id: string, isOpen: () => bo
 }
 
 function DialogScreen({ dialog, api }: { dialog: OpenDialog; api: AppNavigationApi }) {
-  const nav = useSpeakerNavigator(api, `dialog-${dialog.id}`, () => true, () => dialog.settle(undefined));
+  const nav = useSpeakerNavigator(
+    api,
+    `dialog-${dialog.id}`,
+    () => true,
+    () => dialog.settle(undefined),
+  );
   return (
     <IonModal isOpen onDidDismiss={() => dialog.settle(undefined)}>
       <NavigatorContext.Provider value={nav}>{dialog.element}</NavigatorContext.Provider>
@@ -284,6 +289,11 @@ export function ScreenPage({ matches, children }: { matches: (path: string) => b
 }
 
 function PageScope({ opening, api, children }: { opening: string; api: AppNavigationApi; children: ReactNode }) {
-  const nav = useSpeakerNavigator(api, opening, () => api.isOpening(opening), () => api.closeBack(opening));
+  const nav = useSpeakerNavigator(
+    api,
+    opening,
+    () => api.isOpening(opening),
+    () => api.closeBack(opening),
+  );
   return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
 }

@@ -43,7 +43,10 @@ describe('the login screen', () => {
     const { calls } = await signInThroughScreen(address);
     expect(calls).toEqual(['snack Success Sara Ali', 'pop']);
     expect(prefs.getString('loginEmail')).toBe(address);
-    const record = await until(() => adminGet(stack, `users/${uid}`) as Promise<Record<string, unknown>>, (r) => r?.timestamp === 1);
+    const record = await until(
+      () => adminGet(stack, `users/${uid}`) as Promise<Record<string, unknown>>,
+      (r) => r?.timestamp === 1,
+    );
     expect(record).toEqual({ email: address, firstname: 'Sara', clinics: { '-Nk1': { id: '1001', name: 'C' } }, timestamp: 1, tokens: { 'local-tok-1': true } });
 
     await signOut(firebaseAuth());
@@ -57,7 +60,12 @@ describe('the login screen', () => {
     await freshPreferences();
     const { calls } = await signInThroughScreen(address);
     expect(calls).toEqual(['snack Success ', 'pop']);
-    expect(await until(() => adminGet(stack, `users/${uid}`), (r) => r !== null)).toEqual({ timestamp: 1 });
+    expect(
+      await until(
+        () => adminGet(stack, `users/${uid}`),
+        (r) => r !== null,
+      ),
+    ).toEqual({ timestamp: 1 });
   });
 
   it('shows the service error for a refused sign-in and keeps the form', async () => {
@@ -85,7 +93,11 @@ describe('the login screen', () => {
 
   it('signs in with Google and leaves the new shell alone; a cancelled choice does nothing', async () => {
     const google: GoogleSignInClient = {
-      signIn: async () => ({ displayName: 'Google Tester', email: 'g@corvan-demo.kw', authentication: async () => ({ idToken: emulatorIdToken({ name: 'Google Tester', email: email('google') }), accessToken: null }) }),
+      signIn: async () => ({
+        displayName: 'Google Tester',
+        email: 'g@corvan-demo.kw',
+        authentication: async () => ({ idToken: emulatorIdToken({ name: 'Google Tester', email: email('google') }), accessToken: null }),
+      }),
       signOut: async () => {},
     };
     const { nav, calls } = recordingNavigator();
@@ -105,13 +117,24 @@ describe('the registration screen', () => {
     const { nav, calls } = recordingNavigator();
     const state = new RegisterScreenState(nav);
     const address = email('register');
-    for (const [k, v] of [['firstName', 'Test'], ['lastName', 'User'], ['email', address], ['password', 'secret123']] as const) state.setField(k, v);
+    for (const [k, v] of [
+      ['firstName', 'Test'],
+      ['lastName', 'User'],
+      ['email', address],
+      ['password', 'secret123'],
+    ] as const)
+      state.setField(k, v);
     await state._handleSubmitted();
     expect(calls).toEqual(['snack Success Test', 'replaceAll /Home']);
     const user = firebaseAuth().currentUser!;
     expect(user.displayName).toBe('Test User');
     expect(prefs.getString('loginEmail')).toBe(address);
-    expect(await until(() => adminGet(stack, `users/${user.uid}`), (r) => r !== null)).toEqual({ email: address, firstname: 'Test', lastname: 'User' });
+    expect(
+      await until(
+        () => adminGet(stack, `users/${user.uid}`),
+        (r) => r !== null,
+      ),
+    ).toEqual({ email: address, firstname: 'Test', lastname: 'User' });
   });
 
   it('refuses names outside A to Z and an address already in use', async () => {
@@ -119,7 +142,13 @@ describe('the registration screen', () => {
     await freshPreferences();
     const { nav, calls } = recordingNavigator();
     const state = new RegisterScreenState(nav);
-    for (const [k, v] of [['firstName', 'سارة'], ['lastName', "O'Neil"], ['email', address], ['password', 'x']] as const) state.setField(k, v);
+    for (const [k, v] of [
+      ['firstName', 'سارة'],
+      ['lastName', "O'Neil"],
+      ['email', address],
+      ['password', 'x'],
+    ] as const)
+      state.setField(k, v);
     await state._handleSubmitted();
     expect(state.form.error('firstName')).toBe('Please enter only alphabetical characters.');
     expect(state.form.error('lastName')).toBe('Please enter only alphabetical characters.');

@@ -34,7 +34,19 @@ describe('clinic directory records', () => {
   });
 
   it('reads every field, leaves distance at 0, and gives toJson in its order', () => {
-    const stored = { address: 'Block 4', description: 'Dental', image: 'http://i/1.png', name: 'Corvan', phone: '+965', location: 'Salmiya', specialized: 'Teeth', status: 1, lat: '29.3', lon: 48.1, email: '' };
+    const stored = {
+      address: 'Block 4',
+      description: 'Dental',
+      image: 'http://i/1.png',
+      name: 'Corvan',
+      phone: '+965',
+      location: 'Salmiya',
+      specialized: 'Teeth',
+      status: 1,
+      lat: '29.3',
+      lon: 48.1,
+      email: '',
+    };
     const c = ClinicItem.fromSnapshot(entry(stored, 'clinic01'));
     expect(fieldsOf(c)).toStrictEqual({ ...stored, key: 'clinic01', lat: 29.3, distance: 0 });
     expect(c.toJson()).toStrictEqual({ ...stored, lat: 29.3 });

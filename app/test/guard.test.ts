@@ -32,7 +32,11 @@ describe('the guard before a protected screen', () => {
     ['profile incomplete and no clinic: profile first', { profileComplete: false, clinicSelected: false }, { dialog: 'profile' }],
     ['no clinic selected', { clinicSelected: false }, { dialog: 'clinic' }],
     ['no clinic, target without a clinic', { clinicSelected: false, needsClinic: false, target: '/AddSelectClinic' }, { open: '/AddSelectClinic' }],
-    ['profile incomplete, target without a profile check', { profileComplete: false, needsProfile: false, clinicSelected: false, needsClinic: false, target: '/OfferDiscountListWidget' }, { open: '/OfferDiscountListWidget' }],
+    [
+      'profile incomplete, target without a profile check',
+      { profileComplete: false, needsProfile: false, clinicSelected: false, needsClinic: false, target: '/OfferDiscountListWidget' },
+      { open: '/OfferDiscountListWidget' },
+    ],
     [
       'asking for the user fails',
       {

@@ -73,7 +73,15 @@ describe('against the local records service', () => {
     ]);
     expect(bills[0].key).toBe('2');
     const appointments = await fetchRecords('getAppointmentInfo.php', AppointmentItem.fromJson, patient);
-    expect({ ...appointments[0] }).toStrictEqual({ key: expect.any(String), date: '2027-01-05', timeFrom: '11:00', timeTo: '11:30', status: 'Confirmed', doctor: 'Dr. Fatima Al-Sabah', branch: 'Salmiya' });
+    expect({ ...appointments[0] }).toStrictEqual({
+      key: expect.any(String),
+      date: '2027-01-05',
+      timeFrom: '11:00',
+      timeTo: '11:30',
+      status: 'Confirmed',
+      doctor: 'Dr. Fatima Al-Sabah',
+      branch: 'Salmiya',
+    });
     expect(String(appointments[1])).toBe('AppointmentItem("د. أحمد الكندري")');
     expect((await fetchRecords('getReminder.php', ReminderItem.fromJson, patient)).map((r) => r.notes)).toEqual(['موعد الفحص الدوري', 'Appointment tomorrow at 11:00']);
     expect({ ...(await fetchRecords('getRewards.php', RewardItem.fromJson, patient))[0] }).toStrictEqual({ date: '2026-12-10', billAmount: '12.5', pointsEarned: '12', pointsUsed: '10' });
@@ -81,14 +89,26 @@ describe('against the local records service', () => {
   });
 
   it('stores an appointment request that then shows among the pending ones', async () => {
-    const ok = await sendAppointmentRequest('postAppointment.php', { doctor: 'Dr. Test', timeFrom: '17:09', timeTo: '17:30', service: 'Whitening & polish', remarks: '', mobile: patient.mobile, pid: patient.pid, cid: patient.cid, day: 'الإثنين' });
+    const ok = await sendAppointmentRequest('postAppointment.php', {
+      doctor: 'Dr. Test',
+      timeFrom: '17:09',
+      timeTo: '17:30',
+      service: 'Whitening & polish',
+      remarks: '',
+      mobile: patient.mobile,
+      pid: patient.pid,
+      cid: patient.cid,
+      day: 'الإثنين',
+    });
     expect(ok).toBe(true);
     const pending = await fetchRecords('getAppointmentInfo2.php', AppointmentRequestItem.fromJson, patient);
     expect({ ...pending[0] }).toStrictEqual({ key: expect.any(String), doctor: 'Dr. Test', service: 'Whitening & polish', timeFrom: '17:09', timeTo: '17:30', date: RECORDS_TODAY });
   });
 
   it('mails a request into the outbox', async () => {
-    expect(await sendAppointmentRequest('sendEmail.php', { doctor: '', timeFrom: '09:00', timeTo: '09:30', service: 'Check-up', remarks: 'Any time', mobile: patient.mobile, day: 'Any day' })).toBe(true);
+    expect(await sendAppointmentRequest('sendEmail.php', { doctor: '', timeFrom: '09:00', timeTo: '09:30', service: 'Check-up', remarks: 'Any time', mobile: patient.mobile, day: 'Any day' })).toBe(
+      true,
+    );
     const mails = fs.readdirSync(stack.outboxDir);
     expect(mails).toHaveLength(1);
     expect(fs.readFileSync(path.join(stack.outboxDir, mails[0]), 'utf8')).toContain('Service: Check-up');
@@ -96,8 +116,14 @@ describe('against the local records service', () => {
 
   it('fails as a whole when the clinic refuses the login, and never logs the password or the address', async () => {
     await selectClinic(DEMO_CONNECTION, 'wrong-password');
-    await expect(fetchRecords('getBillInfo.php', BillItem.fromJson, patient)).rejects.toMatchObject({ status: 403, code: 'login_refused', message: 'getBillInfo.php was refused with 403 login_refused' });
-    expect(await sendAppointmentRequest('postAppointment.php', { doctor: '', timeFrom: '09:00', timeTo: '09:30', service: '', remarks: '', mobile: '1', pid: '2', cid: '1001', day: 'Monday' })).toBe(false);
+    await expect(fetchRecords('getBillInfo.php', BillItem.fromJson, patient)).rejects.toMatchObject({
+      status: 403,
+      code: 'login_refused',
+      message: 'getBillInfo.php was refused with 403 login_refused',
+    });
+    expect(await sendAppointmentRequest('postAppointment.php', { doctor: '', timeFrom: '09:00', timeTo: '09:30', service: '', remarks: '', mobile: '1', pid: '2', cid: '1001', day: 'Monday' })).toBe(
+      false,
+    );
     const log = debugLines().join('\n');
     for (const secret of ['wrong-password', 'demo-pass-1001', 'PWD=', '/clinicscript/getBillInfo.php?']) expect(log).not.toContain(secret);
     expect(log).toContain('getBillInfo.php items [');
@@ -217,7 +243,14 @@ describe('against odd answers', () => {
   });
 
   it('counts exactly the 2xx answers as success', async () => {
-    for (const [status, ok] of [[200, true], [204, true], [299, true], [300, false], [404, false], [500, false]] as const) {
+    for (const [status, ok] of [
+      [200, true],
+      [204, true],
+      [299, true],
+      [300, false],
+      [404, false],
+      [500, false],
+    ] as const) {
       odd.removeAllListeners('request');
       odd.on('request', (_req, res) => res.writeHead(status).end());
       expect(await sendAppointmentRequest('sendEmail.php', { doctor: '', timeFrom: '1', timeTo: '2', service: '', remarks: '', mobile: '', day: '' })).toBe(ok);

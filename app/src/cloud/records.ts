@@ -68,7 +68,16 @@ export function encodeQueryValue(value: string): string {
 
 /** The seven parameters in the script's order; only the bill script takes pid before mobile. */
 export function recordsAddress(base: string, script: RecordScript, patient: Patient, c: Connection): string {
-  const first: [string, string][] = script === 'getBillInfo.php' ? [['pid', patient.pid], ['mobile', patient.mobile]] : [['mobile', patient.mobile], ['pid', patient.pid]];
+  const first: [string, string][] =
+    script === 'getBillInfo.php'
+      ? [
+          ['pid', patient.pid],
+          ['mobile', patient.mobile],
+        ]
+      : [
+          ['mobile', patient.mobile],
+          ['pid', patient.pid],
+        ];
   const params: [string, string][] = [...first, ['cid', patient.cid], ['serverName', c.serverName], ['Database', c.Database], ['Uid', c.Uid], ['PWD', c.PWD]];
   return `${base}/clinicscript/${script}?${params.map(([k, v]) => `${k}=${encodeQueryValue(v)}`).join('&')}`;
 }
@@ -147,9 +156,32 @@ export async function sendAppointmentRequest(script: AppointmentScript, f: Appoi
     script === 'postAppointment.php'
       ? await (async () => {
           const c = await connection();
-          return [['doctor', f.doctor], ['timeFrom', f.timeFrom], ['timeTo', f.timeTo], ['service', f.service], ['remarks', f.remarks], ['mobile', f.mobile], ['pid', f.pid], ['cid', f.cid], ['serverName', c.serverName], ['Database', c.Database], ['Uid', c.Uid], ['PWD', c.PWD], ['day', f.day]];
+          return [
+            ['doctor', f.doctor],
+            ['timeFrom', f.timeFrom],
+            ['timeTo', f.timeTo],
+            ['service', f.service],
+            ['remarks', f.remarks],
+            ['mobile', f.mobile],
+            ['pid', f.pid],
+            ['cid', f.cid],
+            ['serverName', c.serverName],
+            ['Database', c.Database],
+            ['Uid', c.Uid],
+            ['PWD', c.PWD],
+            ['day', f.day],
+          ];
         })()
-      : [['doctor', f.doctor], ['timeFrom', f.timeFrom], ['timeTo', f.timeTo], ['service', f.service], ['remarks', f.remarks], ['name', f.name], ['mobile', f.mobile], ['day', f.day]];
+      : [
+          ['doctor', f.doctor],
+          ['timeFrom', f.timeFrom],
+          ['timeTo', f.timeTo],
+          ['service', f.service],
+          ['remarks', f.remarks],
+          ['name', f.name],
+          ['mobile', f.mobile],
+          ['day', f.day],
+        ];
   const form = new FormData();
   for (const [name, value] of fields) if (value !== undefined) form.append(name, value);
   try {

@@ -33,12 +33,16 @@ export function ForgotPassScreen() {
   const nav = useNavigator();
   const state = useScreenState(() => new ForgotPassScreenState(nav));
   return (
-    <FormScreen
-      title={t.forgotPasswordScreen}
-      submitLabel={t.forgotPasswordReset}
-      onSubmit={() => void state._handleReset()}
-    >
-      <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={state.form.values.email} error={state.form.error('email')} onChange={(v) => state.setField('email', v)} />
+    <FormScreen title={t.forgotPasswordScreen} submitLabel={t.forgotPasswordReset} onSubmit={() => void state._handleReset()}>
+      <FormField
+        name="email"
+        label={t.loginScreenEmailTxt}
+        type="email"
+        inputmode="email"
+        value={state.form.values.email}
+        error={state.form.error('email')}
+        onChange={(v) => state.setField('email', v)}
+      />
     </FormScreen>
   );
 }

@@ -92,14 +92,18 @@ export function ProfileScreen() {
   const state = useScreenState(() => new ProfileScreenState(nav, () => t));
   const { form } = state;
   const field = (name: Field, label: string, inputmode: 'text' | 'numeric' | 'tel') => (
-    <FormField name={name} label={label} inputmode={inputmode} type={inputmode === 'tel' ? 'tel' : 'text'} value={form.values[name]} error={form.error(name)} onChange={(v) => state.setField(name, v)} />
+    <FormField
+      name={name}
+      label={label}
+      inputmode={inputmode}
+      type={inputmode === 'tel' ? 'tel' : 'text'}
+      value={form.values[name]}
+      error={form.error(name)}
+      onChange={(v) => state.setField(name, v)}
+    />
   );
   return (
-    <FormScreen
-      title={t.profileTab}
-      submitLabel={t.updateProfileBtn}
-      onSubmit={() => void state._handleSubmitted()}
-    >
+    <FormScreen title={t.profileTab} submitLabel={t.updateProfileBtn} onSubmit={() => void state._handleSubmitted()}>
       {field('firstname', t.regScreenFirstName, 'text')}
       {field('lastname', t.regScreenLastName, 'text')}
       {field('civilId', t.CivilId, 'numeric')}

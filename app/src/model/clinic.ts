@@ -1,7 +1,19 @@
 import type { DbEntry } from '../cloud/database';
 import { readDbFields, type DbFields, type DbFieldTable } from './db-fields';
 
-const FIELDS = { address: 'text', description: 'text', image: 'text', location: 'text', name: 'text', phone: 'text', email: 'text', specialized: 'text', status: 'integer', lat: 'decimal', lon: 'decimal' } as const satisfies DbFieldTable;
+const FIELDS = {
+  address: 'text',
+  description: 'text',
+  image: 'text',
+  location: 'text',
+  name: 'text',
+  phone: 'text',
+  email: 'text',
+  specialized: 'text',
+  status: 'integer',
+  lat: 'decimal',
+  lon: 'decimal',
+} as const satisfies DbFieldTable;
 
 /** A clinic of the directory (advClinics/<key>). */
 export class ClinicItem implements DbFields<typeof FIELDS> {

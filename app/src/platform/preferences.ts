@@ -5,20 +5,7 @@ import { protectedStorage } from './protected-storage';
 // The device-local store of texts: read at once from memory, saved later. Capacitor's Preferences
 // keeps it in the phone's own store, and in localStorage in a browser.
 
-export type PreferenceKey =
-  | 'lang'
-  | 'token'
-  | 'loginEmail'
-  | 'loginPassword'
-  | 'selectedClinic'
-  | 'cid'
-  | 'pid'
-  | 'name'
-  | 'uid'
-  | 'ipaddress'
-  | 'database'
-  | 'dbUser'
-  | 'password';
+export type PreferenceKey = 'lang' | 'token' | 'loginEmail' | 'loginPassword' | 'selectedClinic' | 'cid' | 'pid' | 'name' | 'uid' | 'ipaddress' | 'database' | 'dbUser' | 'password';
 
 /** Where the store saves; the phone's or the browser's, or another for tests. */
 export interface PreferenceBackend {

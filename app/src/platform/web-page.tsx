@@ -32,14 +32,5 @@ function NativeWebPage({ address, onLoaded, onClosed }: WebPageProps) {
 export function WebPage(props: WebPageProps) {
   if (Capacitor.isNativePlatform()) return <NativeWebPage {...props} />;
   const { address, hidden, onLoaded } = props;
-  return (
-    <iframe
-      className="web-page"
-      src={address}
-      title={address}
-      hidden={hidden}
-      onLoad={onLoaded}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-    />
-  );
+  return <iframe className="web-page" src={address} title={address} hidden={hidden} onLoad={onLoaded} sandbox="allow-scripts allow-same-origin allow-forms allow-popups" />;
 }
