@@ -5,13 +5,16 @@ import { ForgotPassScreen } from './login/forgotpass-screen';
 import { LoginScreen } from './login/login-screen';
 import { ProfileScreen } from './login/profile-screen';
 import { RegisterScreen } from './login/register-screen';
+import { lazyScreen } from './lazy-screen';
 import type { RouteName } from './route-names';
-import { AboutUs } from './tab-settings/about-us';
-import { SocialAccount } from './tab-settings/social-account';
-import { TermsPrivacy } from './tab-settings/terms-privacy';
 
 // The route table: the screen each route name opens. Only the root imports it; a route name
-// without a screen yet is left out, and opening it is logged and does nothing.
+// without a screen yet is left out, and opening it is logged and does nothing. Screens other than
+// the shell's load their code on demand (lazyScreen).
+
+const AboutUs = lazyScreen<{ title: string }>(() => import('./tab-settings/about-us'), 'AboutUs');
+const SocialAccount = lazyScreen<{ title: string }>(() => import('./tab-settings/social-account'), 'SocialAccount');
+const TermsPrivacy = lazyScreen<{ title: string }>(() => import('./tab-settings/terms-privacy'), 'TermsPrivacy');
 
 export type ScreenFactory = (t: AppLocalizations) => ReactElement;
 
