@@ -44,6 +44,9 @@ function coordinatesOf(entry: DbEntry): Position | undefined {
   }
 }
 
+/** How long the busy overlay waits for the directory before the tab says there is nothing yet. */
+export const DIRECTORY_WAIT_MS = 10_000;
+
 export class ClinicsListWidgetState extends ScreenState {
   /** The directory in display order. */
   clinics: ClinicItem[] = [];
@@ -60,11 +63,14 @@ export class ClinicsListWidgetState extends ScreenState {
   private readonly coordinates = new Map<string, Position>();
   private position: Position | undefined;
   private loadStarted = false;
+  /** Counts the loads, so only the latest one speaks. */
+  private loads = 0;
 
   constructor(
     private readonly nav: Navigator,
     private readonly location: LocationService = locationService(),
     private readonly openUrl: (url: string) => Promise<void> = launchOrLog,
+    private readonly directoryWaitMs = DIRECTORY_WAIT_MS,
   ) {
     super();
   }
@@ -95,40 +101,51 @@ export class ClinicsListWidgetState extends ScreenState {
     if (!position) return;
     this.setState(() => {
       this.position = position;
-      this.placeClinics();
+      this.placeClinics(this.clinics);
     });
   }
 
-  /** Loads the directory; the busy overlay ends whatever happens, and records that do not parse are left out. */
+  /**
+   * Loads the directory; the busy overlay ends whatever happens, and records that do not parse are
+   * left out. A read still waiting for the connection after a while ends the overlay too, and
+   * fills the list when it does come.
+   */
   async getClinicsNearBy(): Promise<void> {
+    const load = ++this.loads;
     this.setState(() => {
       this.loading = true;
       this.clinics = [];
     });
+    const waited = setTimeout(() => this.setState(() => load === this.loads && (this.loading = false)), this.directoryWaitMs);
     try {
       await this.location.permissionStatus();
-      const { value } = await readDirectory();
-      const found: ClinicItem[] = [];
-      for (const [key, record] of Object.entries(typeof value === 'object' && value !== null ? value : {})) {
-        const entry = { key, value: record };
-        try {
-          found.push(clinicOfDirectory(entry));
-        } catch (e) {
-          logDebug(`Directory record skipped: ${errorText(e)}`);
-          continue;
-        }
-        const at = coordinatesOf(entry);
-        if (at) this.coordinates.set(key, at);
-      }
-      this.setState(() => {
-        this.clinics = sortByLocation(found);
-        this.placeClinics();
-      });
+      const directory = await readDirectory();
+      if (load === this.loads) this.setState(() => (this.clinics = this.directoryClinics(directory)));
     } catch (e) {
       logDebug(`Error ${errorText(e)}`);
     } finally {
-      this.setState(() => (this.loading = false));
+      clearTimeout(waited);
+      if (load === this.loads) this.setState(() => (this.loading = false));
     }
+  }
+
+  /** The records of the directory that parse, sorted, placed when the position is known. */
+  private directoryClinics({ value }: DbEntry): ClinicItem[] {
+    const found: ClinicItem[] = [];
+    for (const [key, record] of Object.entries(typeof value === 'object' && value !== null ? value : {})) {
+      const entry = { key, value: record };
+      try {
+        found.push(clinicOfDirectory(entry));
+      } catch (e) {
+        logDebug(`Directory record skipped: ${errorText(e)}`);
+        continue;
+      }
+      const at = coordinatesOf(entry);
+      if (at) this.coordinates.set(key, at);
+    }
+    const sorted = sortByLocation(found);
+    this.placeClinics(sorted);
+    return sorted;
   }
 
   /** Loads the directory again after nothing could be shown. */
@@ -136,9 +153,9 @@ export class ClinicsListWidgetState extends ScreenState {
     return this.oneAtATime('load', () => this.getClinicsNearBy());
   }
 
-  private placeClinics(): void {
+  private placeClinics(clinics: ClinicItem[]): void {
     if (!this.position) return;
-    for (const clinic of this.clinics) {
+    for (const clinic of clinics) {
       const at = this.coordinates.get(clinic.key);
       if (!at) continue;
       clinic.lat = at.lat;
