@@ -52,6 +52,12 @@ export async function adminRead(path: string): Promise<unknown> {
   return res.json();
 }
 
+/** Writes the database as its admin (PUT; null deletes). */
+export async function adminWrite(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`${rtdbUrl()}/${path}.json`, { method: 'PUT', headers: { authorization: `Bearer ${process.env.CORVAN_ADMIN_CREDENTIAL}` }, body: JSON.stringify(value) });
+  expect(res.ok).toBe(true);
+}
+
 export const uniqueEmail = (what: string) => `${what}${Date.now()}${Math.floor(Math.random() * 1000)}@corvan-demo.kw`;
 
 /** The native input of the visible Ionic input with this name. */

@@ -56,8 +56,13 @@ function ClinicsBar({ state, t, names, back }: { state: ClinicsListWidgetState; 
   const wasSearching = useRef(searching);
   useEffect(() => {
     // The field takes the focus when it appears; the magnifier gets it back when it goes.
-    if (searching) void field.current?.setFocus();
-    else if (wasSearching.current) toggle.current?.focus();
+    if (searching) {
+      // The field's own input exists only once Ionic has drawn it.
+      const timer = setTimeout(() => void field.current?.setFocus(), 50);
+      wasSearching.current = true;
+      return () => clearTimeout(timer);
+    }
+    if (wasSearching.current) toggle.current?.focus();
     wasSearching.current = searching;
   }, [searching]);
   return (

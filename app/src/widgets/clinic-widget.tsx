@@ -49,7 +49,7 @@ export function ClinicWidget({ clinic, names, onEmail, onPhone, onMap }: ClinicW
 
 function CardAction({ icon, name, onClick }: { icon: string; name: string; onClick: () => void }) {
   return (
-    <IonButton fill="clear" size="small" className="card-action" aria-label={name} onClick={onClick}>
+    <IonButton fill="clear" className="card-action" aria-label={name} onClick={onClick}>
       <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );

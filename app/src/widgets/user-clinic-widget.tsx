@@ -20,7 +20,7 @@ export function UserClinicWidget({ clinic, names, onSelect, onRemove }: { clinic
         </p>
       </div>
       <div className="user-clinic-buttons">
-        <IonButton fill="clear" className="select-default" title="Select Default" aria-label={`${names.selectDefault}: ${name}`} aria-pressed={clinic.selected} onClick={onSelect}>
+        <IonButton fill="clear" className="select-default" title="Select Default" aria-label={`${names.selectDefault}: ${name}`} aria-pressed={clinic.selected ? 'true' : 'false'} onClick={onSelect}>
           <img src={clinic.selected ? './assets/check_on.png' : './assets/check_off.png'} alt="" />
         </IonButton>
         <IonButton fill="clear" className="remove-clinic" title={names.removeClinic} aria-label={`${names.removeClinic}: ${name}`} onClick={onRemove}>

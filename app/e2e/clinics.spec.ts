@@ -1,0 +1,209 @@
+import { expect, test, type Page } from '@playwright/test';
+import { adminRead, adminWrite, alertWith, answerAlert, appUrl, button, createUser, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail, visibleTitle } from './helpers';
+
+// The clinic directory, linking clinic 1001 by its ID, the default clinic, and clinic links,
+// through the real interface in English and Arabic.
+
+const TEXTS = {
+  en: {
+    clinics: 'Clinics',
+    search: 'Search',
+    closeSearch: 'Close search',
+    selectClinic: 'Select Clinic',
+    add: 'Add',
+    addClinic: 'Add Clinic',
+    addClinicBtn: 'ADD CLINIC',
+    myClinics: 'My Clinics',
+    call: 'Call',
+    email: 'Ask for an appointment by e-mail',
+    select: 'Select Default',
+    remove: 'Remove clinic',
+  },
+  ar: {
+    clinics: 'عيادات',
+    search: 'بحث',
+    closeSearch: 'إغلاق البحث',
+    selectClinic: 'اختيار عيادة',
+    add: 'إضافة',
+    addClinic: 'أضف عيادة',
+    addClinicBtn: 'أضف عيادة',
+    myClinics: 'زار عيادات',
+    call: 'اتصال',
+    email: 'طلب موعد بالبريد الإلكتروني',
+    select: 'اختيار كعيادة افتراضية',
+    remove: 'إزالة العيادة',
+  },
+} as const;
+type Lang = keyof typeof TEXTS;
+
+const preference = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Opens the app in `lang`: English first, then the stored language and a reload, as a user who switched would. */
+async function openIn(page: Page, lang: Lang) {
+  await openApp(page);
+  if (lang === 'ar') {
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'ar'));
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+}
+
+/** A new user with the demo patient's profile, signed in through the login screen (in English). */
+async function signedIn(page: Page): Promise<string> {
+  const email = uniqueEmail('clinics');
+  const uid = await createUser(email, 'secret123', 'Clinic User');
+  await adminWrite(`users/${uid}`, { email, firstname: 'Clinic', lastname: 'User', civilId: '290010112345', mobile: '96550001111' });
+  await openApp(page);
+  await openDrawerEntry(page, 'Profile');
+  await fill(page, 'email', email);
+  await fill(page, 'password', 'secret123');
+  await button(page, 'SIGN IN').click();
+  await expect(toast(page)).toHaveText('Success Clinic User');
+  return uid;
+}
+
+const directoryCards = (page: Page) => page.locator('.tab-panel:not([hidden]) .clinic-card');
+const userClinicCards = (page: Page) => page.locator('.user-clinic-card').filter({ visible: true });
+const entriesOf = async (uid: string) => Object.entries(((await adminRead(`users/${uid}/clinics`)) as Record<string, Record<string, string>> | null) ?? {});
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = TEXTS[lang];
+
+  test(`finds clinics as the user types, rings one, and sends a signed-out e-mail action to the login screen (${lang})`, async ({ page }) => {
+    await openIn(page, lang);
+    await tab(page, t.clinics).click();
+    await expect(directoryCards(page)).toHaveCount(20);
+    // Sorted by location by character codes: upper case first.
+    await expect(directoryCards(page).first().locator('.clinic-line').nth(1)).toHaveText('Abu Halifa');
+    await expect(directoryCards(page).last().locator('.clinic-line').nth(1)).toHaveText('salwa');
+
+    await page.getByRole('button', { name: t.search, exact: true }).click();
+    const field = page.getByRole('textbox', { name: lang === 'en' ? 'Search...' : 'بحث' });
+    await expect(field).toBeFocused();
+    await page.keyboard.type('dental');
+    await expect(directoryCards(page)).toHaveCount(3);
+    await page.keyboard.type(' sal');
+    await expect(directoryCards(page)).toHaveCount(1);
+    await expect(directoryCards(page).locator('.clinic-name')).toHaveText('Corvan Dental Center');
+    await field.fill('   ');
+    await expect(directoryCards(page)).toHaveCount(20);
+    await field.fill('KIDS');
+    await expect(directoryCards(page)).toHaveCount(1);
+
+    // No e-mail address, no e-mail action.
+    await expect(
+      directoryCards(page)
+        .first()
+        .getByRole('button', { name: new RegExp(t.email) }),
+    ).toHaveCount(0);
+
+    await page.getByRole('button', { name: t.closeSearch }).click();
+    await expect(directoryCards(page)).toHaveCount(20);
+    await expect(page.getByRole('button', { name: t.search, exact: true })).toBeFocused();
+
+    await directoryCards(page)
+      .filter({ hasText: 'Corvan Dental Center' })
+      .getByRole('button', { name: new RegExp(t.email) })
+      .click();
+    await expect(visibleTitle(page)).toHaveText(lang === 'en' ? 'LOGIN' : 'الدخول');
+    await page.locator('.back-button').filter({ visible: true }).last().click();
+
+    // The phone action dials the number as stored (last: the browser then waits on the dialler).
+    const dialled = page.waitForEvent('request', (r) => r.url().startsWith('tel:'));
+    await directoryCards(page)
+      .filter({ hasText: 'Farwaniya Kids Clinic' })
+      .getByRole('button', { name: `${t.call}: Farwaniya Kids Clinic` })
+      .click();
+    expect((await dialled).url()).toBe('tel://+96524721005');
+  });
+
+  test(`links clinic 1001 by its ID, sees it become the default, chooses it, removes it and links it again (${lang})`, async ({ page }) => {
+    const uid = await signedIn(page);
+    if (lang === 'ar') await openIn(page, 'ar');
+    await openDrawerEntry(page, t.myClinics);
+    await expect(visibleTitle(page)).toHaveText(t.selectClinic);
+    await expect(userClinicCards(page)).toHaveCount(0);
+
+    const addOnce = async (first: boolean) => {
+      await page.locator('.add-clinic-button').filter({ visible: true }).click();
+      await expect(visibleTitle(page)).toHaveText(t.addClinic);
+      if (first) {
+        await fill(page, 'clinicId', '1001 ');
+        await button(page, t.addClinicBtn).click();
+        await expect(alertWith(page, 'Wrong Clinc ID')).toBeVisible();
+        await answerAlert(page, 'Wrong Clinc ID', 'OK');
+      }
+      await fill(page, 'clinicId', '1001');
+      await button(page, t.addClinicBtn).click();
+      await expect(toast(page)).toHaveText('Successfully updated!!');
+      await expect(visibleTitle(page)).toHaveText(t.selectClinic);
+    };
+    await addOnce(true);
+    const card = userClinicCards(page);
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.clinic-name')).toHaveText('Corvan Dental Center');
+    await expect(card.locator('.user-clinic-id')).toHaveText('Clinic ID - 1001');
+    const check = card.getByRole('button', { name: `${t.select}: Corvan Dental Center` });
+    await expect(check).toHaveAttribute('aria-pressed', 'true');
+    await expect(card.locator('.select-default img')).toHaveAttribute('src', /check_on\.png$/);
+    const [[key, stored]] = await entriesOf(uid);
+    expect(stored).toEqual({ database: 'clinic1001', id: '1001', ipaddress: 'local', name: 'Corvan Dental Center', password: 'demo-pass-1001', uid: 'clinic1001', pid: '290010112345' });
+    expect([await preference(page, 'selectedClinic'), await preference(page, 'cid'), await preference(page, 'database')]).toEqual([key, '1001', null]);
+
+    // Choosing it stores its connection data and closes the screen.
+    await check.click();
+    await expect(page.locator('.tab-panel:not([hidden])')).toBeVisible();
+    expect([await preference(page, 'database'), await preference(page, 'ipaddress'), await preference(page, 'dbUser'), await preference(page, 'pid')]).toEqual([
+      'clinic1001',
+      'local',
+      'clinic1001',
+      '290010112345',
+    ]);
+    await expect.poll(() => adminRead(`users/${uid}/selectedClinic`)).toBe(key);
+
+    await openDrawerEntry(page, t.myClinics);
+    await userClinicCards(page)
+      .getByRole('button', { name: `${t.remove}: Corvan Dental Center` })
+      .click();
+    await answerAlert(page, 'Do you want to remove this clinic?', 'YES');
+    await expect(userClinicCards(page)).toHaveCount(0);
+    expect(await entriesOf(uid)).toEqual([]);
+    expect([await preference(page, 'selectedClinic'), await preference(page, 'cid')]).toEqual(['', '']);
+
+    await addOnce(false);
+    await expect(userClinicCards(page).getByRole('button', { name: `${t.select}: Corvan Dental Center` })).toHaveAttribute('aria-pressed', 'true');
+    expect(await entriesOf(uid)).toHaveLength(1);
+  });
+}
+
+test('a clinic link opened in the browser links clinic 1001 once, and a reload adds nothing', async ({ page }) => {
+  const uid = await signedIn(page);
+  await page.goto(`${appUrl()}/1001`);
+  await expect(page.locator('ion-modal').getByText('Select Clinic', { exact: true })).toBeVisible();
+  await expect(toast(page)).toHaveText('Successfully updated!!');
+  await expect(page.locator('ion-modal .user-clinic-card')).toHaveCount(1);
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await entriesOf(uid)).toHaveLength(1);
+  await page.locator('ion-modal .back-button').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await page.reload();
+  await expect(visibleTitle(page)).toHaveText('Home');
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await entriesOf(uid)).toHaveLength(1);
+});
+
+test('the e-mail action of a signed-in user asks for the booking screen, not the login screen', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await signedIn(page);
+  await tab(page, 'Clinics').click();
+  await directoryCards(page)
+    .filter({ hasText: 'Corvan Dental Center' })
+    .getByRole('button', { name: /Ask for an appointment/ })
+    .click();
+  // Until the booking screen is built, its route has no screen and the request is only logged.
+  await expect.poll(() => new URL(page.url()).pathname === '/AddAppointmentScreen' || lines.some((l) => l.includes('/AddAppointmentScreen'))).toBe(true);
+  await expect(visibleTitle(page)).not.toHaveText('LOGIN');
+});
