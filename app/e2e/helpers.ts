@@ -16,7 +16,8 @@ export async function openApp(page: Page) {
   ).toBeVisible();
 }
 
-export const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+/** An item of the shell's tab bar, by its label (shown only on the selected one, always named). */
+export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 export const visibleTitle = (page: Page) => page.locator('ion-title').filter({ visible: true }).last();
 export const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
@@ -30,7 +31,7 @@ export async function answerAlert(page: Page, text: string, buttonText: string) 
 
 /** Opens the drawer from the home tab (where its menu button is) and taps an entry. */
 export async function openDrawerEntry(page: Page, label: string) {
-  await page.locator('ion-tab-button').filter({ visible: true }).first().click();
+  await page.getByRole('tab').first().click();
   await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
   await page.locator('ion-menu ion-item', { hasText: label }).first().click();
 }

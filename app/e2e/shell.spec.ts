@@ -80,5 +80,5 @@ test('says on the page that it could not start when its settings are broken', as
   await page.goto(process.env.CORVAN_APP_URL!);
   await expect(page.getByRole('alert')).toContainText('Corvan Kuwait could not start');
   await expect(page.getByRole('alert')).toContainText('recordsBaseUrl');
-  await expect(page.locator('ion-tab-button')).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(0);
 });

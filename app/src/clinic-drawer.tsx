@@ -19,7 +19,7 @@ export class ClinicDrawerHeaderState extends ScreenState {
     return currentUser();
   }
 
-  override initState(): void {
+  protected override initState(): void {
     try {
       const user = this.isLoggedIn();
       this.setState(() => {
@@ -44,8 +44,12 @@ function ClinicDrawerHeader() {
       <img className="band" src="./assets/about_logo.png" alt="" />
       <div className="identity">
         <img className="avatar" src="./assets/corvan.png" alt="" />
-        <div className="display-name">{state.displayName}</div>
-        <div className="email">{state.email}</div>
+        <div className="display-name" dir="auto">
+          {state.displayName}
+        </div>
+        <div className="email" dir="ltr">
+          {state.email}
+        </div>
       </div>
     </div>
   );
@@ -59,13 +63,20 @@ const SIGNED_IN_ENTRIES: [MessageKey, RouteName][] = [
   ['profileTabOfferDiscounts', '/OfferDiscountListWidget'],
 ];
 
+/** Closed with Escape or a tap beside it, the drawer hands the focus back to the button that opened it. */
+function returnFocusToMenuButton() {
+  const focused = document.activeElement;
+  if (focused && focused !== document.body && !focused.closest('ion-menu')) return;
+  document.querySelector<HTMLElement>('.tab-panel:not([hidden]) ion-menu-button')?.focus();
+}
+
 export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer: RefObject<HTMLIonMenuElement | null> }) {
   const t = useAppLocalizations();
   // The header is made anew at each opening, so it follows sign-in and sign-out.
   const [opening, setOpening] = useState(0);
   const close = async () => drawer.current?.close();
   return (
-    <IonMenu ref={drawer} contentId="main-content" onIonWillOpen={() => setOpening((n) => n + 1)}>
+    <IonMenu ref={drawer} contentId="main-content" onIonWillOpen={() => setOpening((n) => n + 1)} onIonDidClose={returnFocusToMenuButton}>
       <IonContent>
         {opening > 0 && <ClinicDrawerHeader key={opening} />}
         <IonList lines="none">
