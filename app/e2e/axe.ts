@@ -13,7 +13,22 @@ export interface AxeFinding {
   targets: string[];
 }
 
+/**
+ * Lets page transitions and overlays finish appearing (half-faded text is not what a user reads):
+ * waits for a quiet moment with no finite animation running, five seconds at most.
+ */
+async function settled(page: Page): Promise<void> {
+  const animating = () => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity));
+  const deadline = Date.now() + 5000;
+  let quiet = 0;
+  while (quiet < 3 && Date.now() < deadline) {
+    quiet = (await animating()) ? 0 : quiet + 1;
+    await page.waitForTimeout(80);
+  }
+}
+
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,5 +1,5 @@
 import { IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from './config';
 import { currentUser, isSignedIn } from './cloud/auth';
 import type { ClinicHomeState } from './clinic-home';
@@ -63,20 +63,52 @@ const SIGNED_IN_ENTRIES: [MessageKey, RouteName][] = [
   ['profileTabOfferDiscounts', '/OfferDiscountListWidget'],
 ];
 
-/** Closed with Escape or a tap beside it, the drawer hands the focus back to the button that opened it. */
-function returnFocusToMenuButton() {
-  const focused = document.activeElement;
-  if (focused && focused !== document.body && !focused.closest('ion-menu')) return;
-  document.querySelector<HTMLElement>('.tab-panel:not([hidden]) ion-menu-button')?.focus();
-}
-
 export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer: RefObject<HTMLIonMenuElement | null> }) {
   const t = useAppLocalizations();
   // The header is made anew at each opening, so it follows sign-in and sign-out.
   const [opening, setOpening] = useState(0);
-  const close = async () => drawer.current?.close();
+  const [open, setOpen] = useState(false);
+  // Closed with Escape or a tap beside it, the drawer hands the focus back to what opened it; an
+  // entry that moves on takes the focus with it.
+  const opener = useRef<HTMLElement | null>(null);
+  const leftByEntry = useRef(false);
+  const close = async () => {
+    leftByEntry.current = true;
+    return drawer.current?.close();
+  };
+  const closeWhenOpened = useRef(false);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      // Pressed while the drawer still slides in, it closes once it is in.
+      void drawer.current?.close().then((closed) => (closeWhenOpened.current = !closed));
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, drawer]);
+  const onOpening = () => {
+    opener.current =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : document.querySelector<HTMLElement>('.tab-panel:not([hidden]) ion-menu-button');
+    leftByEntry.current = false;
+    setOpen(true);
+    setOpening((n) => n + 1);
+  };
+  const onOpened = () => {
+    if (closeWhenOpened.current) void drawer.current?.close();
+    closeWhenOpened.current = false;
+  };
+  const onClosed = () => {
+    setOpen(false);
+    const back = opener.current;
+    if (leftByEntry.current || !back?.isConnected) return;
+    // A menu button keeps its focusable button in its shadow root.
+    (back.shadowRoot?.querySelector<HTMLElement>('button') ?? back).focus();
+  };
   return (
-    <IonMenu ref={drawer} contentId="main-content" onIonWillOpen={() => setOpening((n) => n + 1)} onIonDidClose={returnFocusToMenuButton}>
+    <IonMenu ref={drawer} contentId="main-content" onIonWillOpen={onOpening} onIonDidOpen={onOpened} onIonDidClose={onClosed}>
       <IonContent>
         {opening > 0 && <ClinicDrawerHeader key={opening} />}
         <IonList lines="none">
