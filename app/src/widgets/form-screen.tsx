@@ -29,13 +29,14 @@ export function FormScreen({
         <BusySign shown={busy} />
         <form
           noValidate
+          aria-busy={busy}
           onSubmit={(e) => {
             e.preventDefault();
             onSubmit();
           }}
         >
           {children}
-          <IonButton type="submit" expand="block" className="ion-margin-top submit-button" aria-busy={busy}>
+          <IonButton type="submit" expand="block" className="ion-margin-top submit-button">
             {busy && <IonSpinner name="crescent" aria-hidden="true" className="button-spinner" />}
             {submitLabel}
           </IonButton>
