@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { adminRead, alertWith, answerAlert, authUrl, button, createUser, expectScreen, field, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail } from './helpers';
 
 // Registration, sign-in, Google sign-in, password reset and the profile, through the interface.
@@ -59,6 +60,8 @@ test('signs in with a Google account from the local chooser', async ({ page }) =
   await page.locator('.google-button').filter({ visible: true }).last().click();
   const chooser = page.getByTestId('google-chooser');
   await expect(chooser).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Choose a Google account' })).toBeVisible();
+  await expectAccessible(page, 'the Google account chooser');
   await chooser.locator('ion-input').nth(0).locator('input').fill('Google Tester');
   await chooser.locator('ion-input').nth(1).locator('input').fill(uniqueEmail('google'));
   await chooser.locator('ion-button', { hasText: 'Continue' }).click();
