@@ -173,6 +173,20 @@ describe('the registration screen', () => {
 });
 
 describe('the profile screen', () => {
+  /** A profile screen of a new user, signed in through the login screen. */
+  async function profileOfNewUser() {
+    const { address, uid } = await newUser();
+    await freshPreferences();
+    await signInThroughScreen(address);
+    const { nav, calls } = recordingNavigator();
+    const t = await AppLocalizations.load({ languageCode: 'en' });
+    return { uid, calls, state: new ProfileScreenState(nav, () => t) };
+  }
+
+  const fill = (state: ProfileScreenState, values: [Parameters<ProfileScreenState['setField']>[0], string][]) => {
+    for (const [f, v] of values) state.setField(f, v);
+  };
+
   it('fills from the record, shows a number as its digits, updates and stores pid, keeping the other children', async () => {
     const { address, uid } = await newUser();
     await adminPut(stack, `users/${uid}`, { email: address, firstname: 'Ali', civilId: 290010112345, timestamp: 1, tokens: { t1: true } });
@@ -198,24 +212,18 @@ describe('the profile screen', () => {
   });
 
   it('stays silent once closed: the update it started is made, and no dialog follows', async () => {
-    const { address, uid } = await newUser();
-    await freshPreferences();
-    await signInThroughScreen(address);
-    const { nav, calls } = recordingNavigator();
-    const t = await AppLocalizations.load({ languageCode: 'en' });
-    const state = new ProfileScreenState(nav, () => t);
+    const { uid, calls, state } = await profileOfNewUser();
     state.start();
     await until(
       () => state.loading,
       (l) => !l,
     );
-    for (const [f, v] of [
+    fill(state, [
       ['firstname', 'Late'],
       ['lastname', 'Answer'],
       ['civilId', '290010112345'],
       ['mobile', '96550001111'],
-    ] as const)
-      state.setField(f, v);
+    ]);
     const update = state._handleSubmitted();
     state.dispose();
     await update;
@@ -225,20 +233,14 @@ describe('the profile screen', () => {
   });
 
   it('refuses values longer than their field, as the database does', async () => {
-    const { address, uid } = await newUser();
-    await freshPreferences();
-    await signInThroughScreen(address);
-    const { nav, calls } = recordingNavigator();
-    const t = await AppLocalizations.load({ languageCode: 'en' });
-    const state = new ProfileScreenState(nav, () => t);
+    const { uid, calls, state } = await profileOfNewUser();
     await state.loadRecord();
-    for (const [f, v] of [
+    fill(state, [
       ['firstname', 'A'.repeat(51)],
       ['lastname', 'B'],
       ['civilId', '2'.repeat(13)],
       ['mobile', '9'.repeat(16)],
-    ] as const)
-      state.setField(f, v);
+    ]);
     await state._handleSubmitted();
     expect(calls).toEqual(['dialog Please fix the errors in red before submitting.']);
     expect([state.form.error('firstname'), state.form.error('civilId'), state.form.error('mobile')]).toEqual(['At most 50 characters.', 'At most 12 characters.', undefined]);

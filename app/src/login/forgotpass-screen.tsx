@@ -3,10 +3,10 @@ import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { useScreenState } from '../screen-state';
 import { errorText } from '../ui-text';
-import { FormField } from '../widgets/form-field';
+import { boundTo, EmailField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
-import { FIELD_LIMITS } from './field-limits';
+import { FIELD_LIMITS } from '../model/field-limits';
 import { atMost, validateEmail } from './validators';
 
 // ForgotPassScreen: sends Firebase's password-reset e-mail, says so, and returns to the login screen.
@@ -44,17 +44,7 @@ export function ForgotPassScreen() {
   const state = useScreenState(() => new ForgotPassScreenState(nav, () => t.locale));
   return (
     <FormScreen title={t.forgotPasswordScreen} submitLabel={t.forgotPasswordReset} busy={state.submitting} onSubmit={() => void state._handleReset()}>
-      <FormField
-        name="email"
-        label={t.loginScreenEmailTxt}
-        inputmode="email"
-        kind="latin"
-        autocomplete="email"
-        maxLength={FIELD_LIMITS.email}
-        value={state.form.values.email}
-        error={state.form.error('email')}
-        onChange={(v) => state.setField('email', v)}
-      />
+      <EmailField label={t.loginScreenEmailTxt} {...boundTo(state, 'email')} />
     </FormScreen>
   );
 }

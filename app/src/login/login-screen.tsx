@@ -8,12 +8,12 @@ import { createGoogleSignIn, type GoogleSignInClient } from '../platform/google-
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
 import { errorText, FILL_REQUIRED, textsFor } from '../ui-text';
-import { FormField } from '../widgets/form-field';
+import { boundTo, EmailField } from '../widgets/form-field';
 import { PasswordField } from '../widgets/password-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
 import { PersonData } from './person-data';
-import { FIELD_LIMITS } from './field-limits';
+import { FIELD_LIMITS } from '../model/field-limits';
 import { atMost, validateEmail, validateLoginPassword } from './validators';
 
 // LoginScreen: sign-in with e-mail and password, or with a Google account.
@@ -76,7 +76,6 @@ export function LoginScreen() {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new LoginScreenState(nav));
-  const { form } = state;
   const names = textsFor(t.locale);
   return (
     <FormScreen
@@ -99,26 +98,8 @@ export function LoginScreen() {
         </>
       }
     >
-      <FormField
-        name="email"
-        label={t.loginScreenEmailTxt}
-        inputmode="email"
-        kind="latin"
-        autocomplete="email"
-        maxLength={FIELD_LIMITS.email}
-        value={form.values.email}
-        error={form.error('email')}
-        onChange={(v) => state.setField('email', v)}
-      />
-      <PasswordField
-        name="password"
-        label={t.loginScreenPasswordTxt}
-        autocomplete="current-password"
-        maxLength={FIELD_LIMITS.password}
-        value={form.values.password}
-        error={form.error('password')}
-        onChange={(v) => state.setField('password', v)}
-      />
+      <EmailField label={t.loginScreenEmailTxt} {...boundTo(state, 'email')} />
+      <PasswordField label={t.loginScreenPasswordTxt} autocomplete="current-password" maxLength={FIELD_LIMITS.password} {...boundTo(state, 'password')} />
     </FormScreen>
   );
 }

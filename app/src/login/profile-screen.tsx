@@ -6,10 +6,10 @@ import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
 import { FIX_ERRORS } from '../ui-text';
-import { FormField } from '../widgets/form-field';
+import { boundTo, FormField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
-import { FIELD_LIMITS } from './field-limits';
+import { FIELD_LIMITS } from '../model/field-limits';
 import { atMost, validateEmpty } from './validators';
 
 // ProfileScreen: first and last name, civil ID and mobile, kept in the user's record; the civil ID
@@ -107,19 +107,8 @@ export function ProfileScreen() {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new ProfileScreenState(nav, () => t));
-  const { form } = state;
   const field = (name: Field, label: string, inputmode: 'text' | 'numeric' | 'tel', maxLength: number) => (
-    <FormField
-      name={name}
-      label={label}
-      inputmode={inputmode}
-      type={inputmode === 'tel' ? 'tel' : 'text'}
-      kind={inputmode === 'text' ? 'free' : 'latin'}
-      maxLength={maxLength}
-      value={form.values[name]}
-      error={form.error(name)}
-      onChange={(v) => state.setField(name, v)}
-    />
+    <FormField label={label} inputmode={inputmode} type={inputmode === 'tel' ? 'tel' : 'text'} kind={inputmode === 'text' ? 'free' : 'latin'} maxLength={maxLength} {...boundTo(state, name)} />
   );
   return (
     <FormScreen title={t.profileTab} submitLabel={t.updateProfileBtn} busy={state.loading || state.submitting} onSubmit={() => void state._handleSubmitted()}>

@@ -6,12 +6,12 @@ import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
 import { errorText, FILL_REQUIRED } from '../ui-text';
-import { FormField } from '../widgets/form-field';
+import { boundTo, EmailField, FormField } from '../widgets/form-field';
 import { PasswordField } from '../widgets/password-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
 import { PersonData } from './person-data';
-import { FIELD_LIMITS } from './field-limits';
+import { FIELD_LIMITS } from '../model/field-limits';
 import { atMost, validateEmail, validateName, validateRegisterPassword } from './validators';
 
 // RegisterScreen: a new account with a display name and its user record, then a fresh shell.
@@ -56,7 +56,6 @@ export function RegisterScreen() {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new RegisterScreenState(nav));
-  const { form } = state;
   return (
     <FormScreen
       title={t.regScreen}
@@ -69,44 +68,10 @@ export function RegisterScreen() {
         </IonButton>
       }
     >
-      <FormField
-        name="firstName"
-        label={t.regScreenFirstName}
-        autocomplete="given-name"
-        maxLength={FIELD_LIMITS.name}
-        value={form.values.firstName}
-        error={form.error('firstName')}
-        onChange={(v) => state.setField('firstName', v)}
-      />
-      <FormField
-        name="lastName"
-        label={t.regScreenLastName}
-        autocomplete="family-name"
-        maxLength={FIELD_LIMITS.name}
-        value={form.values.lastName}
-        error={form.error('lastName')}
-        onChange={(v) => state.setField('lastName', v)}
-      />
-      <FormField
-        name="email"
-        label={t.loginScreenEmailTxt}
-        inputmode="email"
-        kind="latin"
-        autocomplete="email"
-        maxLength={FIELD_LIMITS.email}
-        value={form.values.email}
-        error={form.error('email')}
-        onChange={(v) => state.setField('email', v)}
-      />
-      <PasswordField
-        name="password"
-        label={t.loginScreenPasswordTxt}
-        autocomplete="new-password"
-        maxLength={FIELD_LIMITS.password}
-        value={form.values.password}
-        error={form.error('password')}
-        onChange={(v) => state.setField('password', v)}
-      />
+      <FormField label={t.regScreenFirstName} autocomplete="given-name" maxLength={FIELD_LIMITS.name} {...boundTo(state, 'firstName')} />
+      <FormField label={t.regScreenLastName} autocomplete="family-name" maxLength={FIELD_LIMITS.name} {...boundTo(state, 'lastName')} />
+      <EmailField label={t.loginScreenEmailTxt} {...boundTo(state, 'email')} />
+      <PasswordField label={t.loginScreenPasswordTxt} autocomplete="new-password" maxLength={FIELD_LIMITS.password} {...boundTo(state, 'password')} />
     </FormScreen>
   );
 }

@@ -1,5 +1,6 @@
 import { IonInput, IonItem } from '@ionic/react';
 import type { ComponentProps, ReactNode } from 'react';
+import { FIELD_LIMITS } from '../model/field-limits';
 
 // A labelled text field with its error under it. The app's validators decide what is accepted: the
 // field neither trims nor checks by itself (no type="email"), and it holds at most `maxLength`
@@ -44,4 +45,20 @@ export function FormField({ label, value, error, onChange, type = 'text', inputm
       </IonInput>
     </IonItem>
   );
+}
+
+/** A form state as its fields see it. */
+export interface FieldsOwner<K extends string> {
+  form: { values: Record<K, string>; error(name: K): string | undefined };
+  setField(name: K, value: string): void;
+}
+
+/** The props that tie the field `name` to its form's state: its value, its error, its changes. */
+export function boundTo<K extends string>(owner: FieldsOwner<K>, name: K): Pick<FormFieldProps, 'name' | 'value' | 'error' | 'onChange'> {
+  return { name, value: owner.form.values[name], error: owner.form.error(name), onChange: (v) => owner.setField(name, v) };
+}
+
+/** An e-mail field: left to right, taken as typed, at most the longest address there is. */
+export function EmailField(props: Omit<FormFieldProps, 'inputmode' | 'kind' | 'autocomplete' | 'maxLength'>) {
+  return <FormField {...props} inputmode="email" kind="latin" autocomplete="email" maxLength={FIELD_LIMITS.email} />;
 }
