@@ -1,16 +1,34 @@
 import { expect, test, type Page } from '@playwright/test';
-import { adminRead, adminWrite, alertWith, answerAlert, appUrl, button, createUser, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail, visibleTitle } from './helpers';
+import { expectAccessible } from './axe';
+import {
+  adminRead,
+  adminWrite,
+  alertWith,
+  answerAlert,
+  button,
+  createUser,
+  expectScreen,
+  fill,
+  openApp,
+  openDrawerEntry,
+  tab,
+  TEXTS,
+  toast,
+  uniqueEmail,
+  useLanguage,
+  visibleTitle,
+  type Language,
+} from './helpers';
 
 // The clinic directory, linking clinic 1001 by its ID, the default clinic, and clinic links,
 // through the real interface in English and Arabic.
 
-const TEXTS = {
+const CLINIC_TEXTS = {
   en: {
-    clinics: 'Clinics',
     search: 'Search',
+    searchField: 'Search...',
     closeSearch: 'Close search',
     selectClinic: 'Select Clinic',
-    add: 'Add',
     addClinic: 'Add Clinic',
     addClinicBtn: 'ADD CLINIC',
     myClinics: 'My Clinics',
@@ -20,11 +38,10 @@ const TEXTS = {
     remove: 'Remove clinic',
   },
   ar: {
-    clinics: 'عيادات',
     search: 'بحث',
+    searchField: 'بحث',
     closeSearch: 'إغلاق البحث',
     selectClinic: 'اختيار عيادة',
-    add: 'إضافة',
     addClinic: 'أضف عيادة',
     addClinicBtn: 'أضف عيادة',
     myClinics: 'زار عيادات',
@@ -34,30 +51,19 @@ const TEXTS = {
     remove: 'إزالة العيادة',
   },
 } as const;
-type Lang = keyof typeof TEXTS;
 
 const preference = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-/** Opens the app in `lang`: English first, then the stored language and a reload, as a user who switched would. */
-async function openIn(page: Page, lang: Lang) {
-  await openApp(page);
-  if (lang === 'ar') {
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'ar'));
-    await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  }
-}
-
-/** A new user with the demo patient's profile, signed in through the login screen (in English). */
-async function signedIn(page: Page): Promise<string> {
+/** A new user with the demo patient's profile, signed in through the login screen. */
+async function signedIn(page: Page, lang: Language = 'en'): Promise<string> {
   const email = uniqueEmail('clinics');
   const uid = await createUser(email, 'secret123', 'Clinic User');
   await adminWrite(`users/${uid}`, { email, firstname: 'Clinic', lastname: 'User', civilId: '290010112345', mobile: '96550001111' });
   await openApp(page);
-  await openDrawerEntry(page, 'Profile');
+  await openDrawerEntry(page, TEXTS[lang].profile);
   await fill(page, 'email', email);
   await fill(page, 'password', 'secret123');
-  await button(page, 'SIGN IN').click();
+  await button(page, TEXTS[lang].signIn).click();
   await expect(toast(page)).toHaveText('Success Clinic User');
   return uid;
 }
@@ -67,20 +73,23 @@ const userClinicCards = (page: Page) => page.locator('.user-clinic-card').filter
 const entriesOf = async (uid: string) => Object.entries(((await adminRead(`users/${uid}/clinics`)) as Record<string, Record<string, string>> | null) ?? {});
 
 for (const lang of ['en', 'ar'] as const) {
-  const t = TEXTS[lang];
+  const t = { ...TEXTS[lang], ...CLINIC_TEXTS[lang] };
 
   test(`finds clinics as the user types, rings one, and sends a signed-out e-mail action to the login screen (${lang})`, async ({ page }) => {
-    await openIn(page, lang);
+    await useLanguage(page, lang);
+    await openApp(page);
     await tab(page, t.clinics).click();
+    await expectScreen(page, t.clinics);
     await expect(directoryCards(page)).toHaveCount(20);
     // Sorted by location by character codes: upper case first.
     await expect(directoryCards(page).first().locator('.clinic-line').nth(1)).toHaveText('Abu Halifa');
     await expect(directoryCards(page).last().locator('.clinic-line').nth(1)).toHaveText('salwa');
 
     await page.getByRole('button', { name: t.search, exact: true }).click();
-    const field = page.getByRole('textbox', { name: lang === 'en' ? 'Search...' : 'بحث' });
+    const field = page.getByRole('textbox', { name: t.searchField });
     await expect(field).toBeFocused();
     await page.keyboard.type('dental');
+    await expectAccessible(page, 'the directory searched');
     await expect(directoryCards(page)).toHaveCount(3);
     await page.keyboard.type(' sal');
     await expect(directoryCards(page)).toHaveCount(1);
@@ -105,7 +114,7 @@ for (const lang of ['en', 'ar'] as const) {
       .filter({ hasText: 'Corvan Dental Center' })
       .getByRole('button', { name: new RegExp(t.email) })
       .click();
-    await expect(visibleTitle(page)).toHaveText(lang === 'en' ? 'LOGIN' : 'الدخول');
+    await expectScreen(page, t.login);
     await page.locator('.back-button').filter({ visible: true }).last().click();
 
     // The phone action dials the number as stored (last: the browser then waits on the dialler).
@@ -118,25 +127,27 @@ for (const lang of ['en', 'ar'] as const) {
   });
 
   test(`links clinic 1001 by its ID, sees it become the default, chooses it, removes it and links it again (${lang})`, async ({ page }) => {
-    const uid = await signedIn(page);
-    if (lang === 'ar') await openIn(page, 'ar');
+    await useLanguage(page, lang);
+    const uid = await signedIn(page, lang);
     await openDrawerEntry(page, t.myClinics);
-    await expect(visibleTitle(page)).toHaveText(t.selectClinic);
+    await expectScreen(page, t.selectClinic);
     await expect(userClinicCards(page)).toHaveCount(0);
 
     const addOnce = async (first: boolean) => {
       await page.locator('.add-clinic-button').filter({ visible: true }).click();
-      await expect(visibleTitle(page)).toHaveText(t.addClinic);
+      await expectScreen(page, t.addClinic);
       if (first) {
         await fill(page, 'clinicId', '1001 ');
         await button(page, t.addClinicBtn).click();
         await expect(alertWith(page, 'Wrong Clinc ID')).toBeVisible();
+        await expectAccessible(page, 'the wrong clinic ID dialog');
         await answerAlert(page, 'Wrong Clinc ID', 'OK');
       }
       await fill(page, 'clinicId', '1001');
-      await button(page, t.addClinicBtn).click();
+      // A double tap links the clinic once.
+      await button(page, t.addClinicBtn).dblclick();
       await expect(toast(page)).toHaveText('Successfully updated!!');
-      await expect(visibleTitle(page)).toHaveText(t.selectClinic);
+      await expectScreen(page, t.selectClinic);
     };
     await addOnce(true);
     const card = userClinicCards(page);
@@ -151,7 +162,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect([await preference(page, 'selectedClinic'), await preference(page, 'cid'), await preference(page, 'database')]).toEqual([key, '1001', null]);
 
     // Choosing it stores its connection data and closes the screen.
-    await check.click();
+    await check.dblclick();
     await expect(page.locator('.tab-panel:not([hidden])')).toBeVisible();
     expect([await preference(page, 'database'), await preference(page, 'ipaddress'), await preference(page, 'dbUser'), await preference(page, 'pid')]).toEqual([
       'clinic1001',
@@ -174,36 +185,38 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(userClinicCards(page).getByRole('button', { name: `${t.select}: Corvan Dental Center` })).toHaveAttribute('aria-pressed', 'true');
     expect(await entriesOf(uid)).toHaveLength(1);
   });
+
+  test(`a clinic link opened in the browser links clinic 1001 once, and a reload adds nothing (${lang})`, async ({ page }) => {
+    await useLanguage(page, lang);
+    const uid = await signedIn(page, lang);
+    await openApp(page, '/1001');
+    await expectScreen(page, t.selectClinic);
+    await expect(toast(page)).toHaveText('Successfully updated!!');
+    await expect(page.locator('ion-modal .user-clinic-card')).toHaveCount(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await entriesOf(uid)).toHaveLength(1);
+    await page.locator('ion-modal .back-button').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.reload();
+    await expectScreen(page, t.home);
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await entriesOf(uid)).toHaveLength(1);
+  });
+
+  test(`the e-mail action of a signed-in user asks for the booking screen, not the login screen (${lang})`, async ({ page }) => {
+    await useLanguage(page, lang);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await signedIn(page, lang);
+    await tab(page, t.clinics).click();
+    await directoryCards(page)
+      .filter({ hasText: 'Corvan Dental Center' })
+      .getByRole('button', { name: new RegExp(t.email) })
+      .click();
+    // Until the booking screen is built, its route has no screen and the request is only logged.
+    await expect.poll(() => new URL(page.url()).pathname === '/AddAppointmentScreen' || lines.some((l) => l.includes('/AddAppointmentScreen'))).toBe(true);
+    await expect(visibleTitle(page)).not.toHaveText(t.login);
+  });
 }
-
-test('a clinic link opened in the browser links clinic 1001 once, and a reload adds nothing', async ({ page }) => {
-  const uid = await signedIn(page);
-  await page.goto(`${appUrl()}/1001`);
-  await expect(page.locator('ion-modal').getByText('Select Clinic', { exact: true })).toBeVisible();
-  await expect(toast(page)).toHaveText('Successfully updated!!');
-  await expect(page.locator('ion-modal .user-clinic-card')).toHaveCount(1);
-  expect(new URL(page.url()).pathname).toBe('/');
-  expect(await entriesOf(uid)).toHaveLength(1);
-  await page.locator('ion-modal .back-button').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-
-  await page.reload();
-  await expect(visibleTitle(page)).toHaveText('Home');
-  await page.waitForTimeout(1000);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  expect(await entriesOf(uid)).toHaveLength(1);
-});
-
-test('the e-mail action of a signed-in user asks for the booking screen, not the login screen', async ({ page }) => {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  await signedIn(page);
-  await tab(page, 'Clinics').click();
-  await directoryCards(page)
-    .filter({ hasText: 'Corvan Dental Center' })
-    .getByRole('button', { name: /Ask for an appointment/ })
-    .click();
-  // Until the booking screen is built, its route has no screen and the request is only logged.
-  await expect.poll(() => new URL(page.url()).pathname === '/AddAppointmentScreen' || lines.some((l) => l.includes('/AddAppointmentScreen'))).toBe(true);
-  await expect(visibleTitle(page)).not.toHaveText('LOGIN');
-});

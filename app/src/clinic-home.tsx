@@ -1,4 +1,4 @@
-import { IonFooter, IonLabel, IonPage, IonTabBar, IonTabButton, useIonRouter } from '@ionic/react';
+import { IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import { currentUser, isSignedIn } from './cloud/auth';
 import { BackPressTimer, EXIT_MESSAGE, EXIT_WINDOW_MS } from './back-press';
@@ -7,7 +7,7 @@ import { ClinicsListWidget } from './clinics-tab';
 import { logDebug } from './debug-log';
 import { HomeTab } from './home-tab';
 import { lazyScreen } from './lazy-screen';
-import { useAppLocalizations } from './localizations';
+import { AppLocalizations, useAppLocalizations } from './localizations';
 import { useNavigator, type Navigator } from './navigation';
 import { exitApp, onBackKey } from './platform/back-button';
 import { onClinicLink } from './platform/deep-links';
@@ -16,6 +16,7 @@ import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
 import { SettingsListWidget } from './settings-tab';
 import type { AddSelectClinicOptions } from './tab-profile/add-select-clinic-state';
+import { textsFor } from './ui-text';
 
 // ClinicHome: the main shell with its four tabs, all created at start and kept, the bottom bar,
 // the drawer, and the double back press that leaves the app on Android. It opens the clinic links
@@ -26,9 +27,11 @@ const AddSelectClinic = lazyScreen<AddSelectClinicOptions>(() => import('./tab-p
 export class ClinicHomeState extends ScreenState {
   selectedIndex = 0;
   readonly backPress = new BackPressTimer();
+  private readonly nav: Navigator;
 
-  constructor(private readonly nav: Navigator) {
+  constructor(nav: Navigator) {
     super();
+    this.nav = this.whileOpen(nav);
   }
 
   override initState(): void {
@@ -37,7 +40,7 @@ export class ClinicHomeState extends ScreenState {
 
   /** The add/select clinic screen above everything, linking the clinic the link names. */
   openClinicLink(path: string): void {
-    void this.nav.open(() => <AddSelectClinic clinicId={path} inDialog />);
+    void this.nav.open(() => <AddSelectClinic clinicId={path} inDialog />, new AppLocalizations().selectClinic);
   }
 
   selectTab(index: number): void {
@@ -95,27 +98,48 @@ export function ClinicHome() {
   const drawer = useRef<HTMLIonMenuElement>(null);
   useAndroidBackButton(state, drawer, nav);
   const panels = [<HomeTab key="home" />, <ClinicsListWidget key="clinics" />, <ProfileListWidget key="profile" />, <SettingsListWidget key="settings" />];
+  const names = textsFor(t.locale);
   return (
     <>
       <ClinicDrawer state={state} drawer={drawer} />
       <IonPage id="main-content">
         <div style={{ position: 'relative', flex: 1 }}>
           {panels.map((panel, i) => (
-            <div key={i} className="tab-panel ion-page" hidden={i !== state.selectedIndex} data-tab={TABS[i].label}>
+            <div
+              key={i}
+              id={`panel-${TABS[i].label}`}
+              role="tabpanel"
+              aria-labelledby={`tab-${TABS[i].label}`}
+              className="tab-panel ion-page"
+              hidden={i !== state.selectedIndex}
+              data-tab={TABS[i].label}
+            >
               {panel}
             </div>
           ))}
         </div>
         <IonFooter>
-          <IonTabBar className="tab-bar" selectedTab={TABS[state.selectedIndex].label}>
-            {TABS.map((tab, i) => (
-              <IonTabButton key={tab.label} tab={tab.label} onClick={() => state.selectTab(i)}>
-                <img src={`./assets/${tab.icon}.png`} alt="" />
-                {/* Only the selected label shows; the others stay for screen readers. */}
-                <IonLabel className={i === state.selectedIndex ? undefined : 'visually-hidden'}>{t[tab.label]}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
+          {/* Every item is a button the keyboard reaches; the selected one shows its label and is marked for screen readers. */}
+          <div className="tab-bar" role="tablist" aria-label={names.tabs}>
+            {TABS.map((tab, i) => {
+              const selected = i === state.selectedIndex;
+              return (
+                <button
+                  key={tab.label}
+                  type="button"
+                  role="tab"
+                  id={`tab-${tab.label}`}
+                  aria-controls={`panel-${tab.label}`}
+                  aria-selected={selected}
+                  className={selected ? 'tab-item selected' : 'tab-item'}
+                  onClick={() => state.selectTab(i)}
+                >
+                  <img src={`./assets/${tab.icon}.png`} alt="" />
+                  <span className={selected ? 'tab-label' : 'visually-hidden'}>{t[tab.label]}</span>
+                </button>
+              );
+            })}
+          </div>
         </IonFooter>
       </IonPage>
     </>

@@ -66,13 +66,16 @@ export class ClinicsListWidgetState extends ScreenState {
   /** Counts the loads, so only the latest one speaks. */
   private loads = 0;
 
+  private readonly nav: Navigator;
+
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     private readonly location: LocationService = locationService(),
     private readonly openUrl: (url: string) => Promise<void> = launchOrLog,
     private readonly directoryWaitMs = DIRECTORY_WAIT_MS,
   ) {
     super();
+    this.nav = this.whileOpen(nav);
   }
 
   override initState(): void {

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPag
 import { arrowBack, close, search } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { ClinicsListWidgetState } from './clinics-tab-state';
-import { clinicsTextsFor, type ClinicsTexts } from './clinics-texts';
+import { textsFor, type LanguageText } from './ui-text';
 import { useAppLocalizations, type AppLocalizations } from './localizations';
 import { useNavigator } from './navigation';
 import { useScreenState } from './screen-state';
@@ -19,7 +19,7 @@ export function ClinicsListWidget({ asScreen = false }: { asScreen?: boolean }) 
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new ClinicsListWidgetState(nav));
-  const names = clinicsTextsFor(t.locale);
+  const names = textsFor(t.locale);
   const rows = state.shown;
   const body = (
     <>
@@ -49,7 +49,7 @@ export function ClinicsListWidget({ asScreen = false }: { asScreen?: boolean }) 
 }
 
 /** The title bar: the title, or the search field while searching, and the magnifier or the cross. */
-function ClinicsBar({ state, t, names, back }: { state: ClinicsListWidgetState; t: AppLocalizations; names: ClinicsTexts; back?: () => void }) {
+function ClinicsBar({ state, t, names, back }: { state: ClinicsListWidgetState; t: AppLocalizations; names: LanguageText; back?: () => void }) {
   const field = useRef<HTMLIonInputElement>(null);
   const toggle = useRef<HTMLIonButtonElement>(null);
   const searching = state.searching;

@@ -15,10 +15,12 @@ const stack = useStack();
 const t = new AppLocalizations();
 
 const entry = (id: string, extra: Record<string, string> = {}) => ({ ...CLINIC_1001, id, name: `Clinic ${id}`, database: `clinic${id}`, pid: CIVIL_ID, ...extra });
+const LINKED = { ...CLINIC_1001, id: '5001' };
 const PREVIOUS_CONNECTION = { database: 'old-db', ipaddress: 'old-server', dbUser: 'old-user', name: 'Old Clinic', uid: 'old-uid', pid: 'old-pid' };
 
 beforeAll(async () => {
-  await adminPut(stack, 'regClinics/1001', { ...CLINIC_1001, pid: 'reg-pid' });
+  // A clinic of this file's own: the test files run at once against one database.
+  await adminPut(stack, 'regClinics/5001', { ...LINKED, pid: 'reg-pid' });
   await adminPut(stack, 'regClinics/7', { ...CLINIC_1001, id: '7', name: 'Seven' });
 });
 
@@ -195,7 +197,7 @@ describe('the opening', () => {
   it('ends the loading with an empty list when nobody is signed in', async () => {
     await freshPreferences();
     await signOut(firebaseAuth());
-    const { state, calls } = await opened({ clinicId: '/1001' });
+    const { state, calls } = await opened({ clinicId: '/5001' });
     await settle(50);
     expect([state.loading, state.clinics]).toEqual([false, []]);
     state._onAdd();
@@ -220,14 +222,14 @@ describe('a clinic link', () => {
   it('links the clinic it names once, with the registered record’s own patient ID, and it becomes the default', async () => {
     const prefs = await freshPreferences();
     const uid = await signedInUser(stack, COMPLETE_PROFILE);
-    const { state, calls } = await opened({ clinicId: '/1001', inDialog: true });
+    const { state, calls } = await opened({ clinicId: '/5001', inDialog: true });
     await listed(state, 1);
     // Drawn again (as React does under StrictMode): the link is not added twice.
     state.dispose();
     state.start();
     await settle(300);
     const entries = await clinicEntries(stack, uid);
-    expect(Object.values(entries)).toEqual([{ ...CLINIC_1001, pid: 'reg-pid' }]);
+    expect(Object.values(entries)).toEqual([{ ...LINKED, pid: 'reg-pid' }]);
     expect(calls).toEqual(['snack Successfully updated!!']);
     expect(state.clinics).toHaveLength(1);
     expect(prefs.getString('selectedClinic')).toBe(Object.keys(entries)[0]);
@@ -240,7 +242,7 @@ describe('a clinic link', () => {
     ['"/" alone', 0, '/'],
     ['an unknown ID', 0, '/9999'],
     ['two segments', 0, '/10/01'],
-    ['an empty first segment', 0, '//1001'],
+    ['an empty first segment', 0, '//5001'],
     ['a "."', 0, '/10.01'],
     ['5,000 characters', 0, `/${'1'.repeat(5000)}`],
   ])('with %s adds %d entries', async (_what, count, clinicId) => {

@@ -18,9 +18,6 @@ export const WRONG_CLINIC_ID_TEXT = 'The entered clinic id is wrong, Please ente
 export const CLINIC_ID_REQUIRED = 'Clinic ID is required';
 export const SUCCESSFULLY_UPDATED = 'Successfully updated!!';
 
-/** The longest clinic ID the field takes; registered clinic IDs are far shorter. */
-export const CLINIC_ID_MAX_LENGTH = 64;
-
 /** A stored value as text: a number counts as its digits. */
 export const asText = (value: unknown): string | undefined => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
 

@@ -1,7 +1,8 @@
 import { useAppLocalizations } from '../localizations';
+import { FIELD_LIMITS } from '../model/field-limits';
 import { useNavigator } from '../navigation';
 import { useScreenState } from '../screen-state';
-import { FormField } from '../widgets/form-field';
+import { boundTo, FormField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { AddClinicScreenState } from './add-clinic-state';
 
@@ -12,8 +13,8 @@ export function AddClinicScreen() {
   const nav = useNavigator();
   const state = useScreenState(() => new AddClinicScreenState(nav));
   return (
-    <FormScreen title={t.addClinic} submitLabel={t.addClinicBtn} onSubmit={() => void state._handleSubmitted()}>
-      <FormField name="clinicId" label={t.clinicId} value={state.form.values.clinicId} error={state.form.error('clinicId')} onChange={(v) => state.setField('clinicId', v)} />
+    <FormScreen title={t.addClinic} submitLabel={t.addClinicBtn} busy={state.submitting} onSubmit={() => void state._handleSubmitted()}>
+      <FormField label={t.clinicId} kind="latin" maxLength={FIELD_LIMITS.clinicId} {...boundTo(state, 'clinicId')} />
     </FormScreen>
   );
 }

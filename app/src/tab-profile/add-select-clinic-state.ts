@@ -42,14 +42,19 @@ export class AddSelectClinicState extends ScreenState {
   private civilId: string | undefined;
   private linkStarted = false;
 
+  private readonly nav: Navigator;
+  private readonly openAddClinic: () => void;
+
+  /** `openAddClinic` opens the add clinic screen above this one when it is a full-screen dialog. */
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     private readonly t: () => AppLocalizations,
     private readonly options: AddSelectClinicOptions = {},
-    /** Opens the add clinic screen above this one when it is a full-screen dialog. */
-    private readonly openAddClinic: () => void = () => nav.push('/AddClinicScreen'),
+    openAddClinic?: () => void,
   ) {
     super();
+    this.nav = this.whileOpen(nav);
+    this.openAddClinic = openAddClinic ?? (() => this.nav.push('/AddClinicScreen'));
   }
 
   override initState(): void {

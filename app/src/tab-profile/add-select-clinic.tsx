@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { clinicsTextsFor } from '../clinics-texts';
+import { LOADING, textsFor } from '../ui-text';
+import { BusySign } from '../widgets/busy-sign';
 import { lazyScreen } from '../lazy-screen';
-import { useAppLocalizations } from '../localizations';
+import { AppLocalizations, useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { useScreenState } from '../screen-state';
 import { TitleBar } from '../widgets/title-bar';
@@ -15,14 +16,14 @@ const AddClinicScreen = lazyScreen<object>(() => import('./add-clinic'), 'AddCli
 
 /** Above everything, the add clinic screen opens above this one too, not as a page beneath it. */
 function addClinicOpener(nav: Navigator, inDialog: boolean | undefined): (() => void) | undefined {
-  return inDialog ? () => void nav.open(() => <AddClinicScreen />) : undefined;
+  return inDialog ? () => void nav.open(() => <AddClinicScreen />, new AppLocalizations().addClinic) : undefined;
 }
 
 export function AddSelectClinic({ clinicId, inDialog }: AddSelectClinicOptions) {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new AddSelectClinicState(nav, () => t, { clinicId, inDialog }, addClinicOpener(nav, inDialog)));
-  const names = clinicsTextsFor(t.locale);
+  const names = textsFor(t.locale);
   return (
     <IonPage>
       <TitleBar
@@ -35,9 +36,10 @@ export function AddSelectClinic({ clinicId, inDialog }: AddSelectClinicOptions) 
         }
       />
       <IonContent>
-        {(state.loading || state.busyWith === 'link') && (
+        <BusySign shown={state.busyWith === 'link' || state.busyWith === 'select'} />
+        {state.loading && (
           <div className="clinics-empty">
-            <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+            <IonSpinner name="circular" role="progressbar" aria-label={LOADING} />
           </div>
         )}
         <ul className="clinic-list" aria-label={t.selectClinic}>

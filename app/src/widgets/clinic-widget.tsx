@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { distanceText, hasMapAction } from '../clinics-location';
-import type { ClinicsTexts } from '../clinics-texts';
+import type { LanguageText } from '../ui-text';
 import type { ClinicItem } from '../model/clinic';
 import './clinic-cards.css';
 
@@ -11,7 +11,7 @@ import './clinic-cards.css';
 
 export interface ClinicWidgetProps {
   clinic: ClinicItem;
-  names: ClinicsTexts;
+  names: LanguageText;
   onEmail: () => void;
   onPhone: () => void;
   onMap: () => void;

@@ -1,13 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import type { ClinicsTexts } from '../clinics-texts';
+import type { LanguageText } from '../ui-text';
 import type { UserClinic } from '../model/user-clinic';
 import './clinic-cards.css';
 
 // A clinic linked to the user: its name and clinic ID, the check that makes it the default (on
 // when it is), and the bin that removes it. An entry with missing fields shows what it has.
 
-export function UserClinicWidget({ clinic, names, onSelect, onRemove }: { clinic: UserClinic; names: ClinicsTexts; onSelect: () => void; onRemove: () => void }) {
+export function UserClinicWidget({ clinic, names, onSelect, onRemove }: { clinic: UserClinic; names: LanguageText; onSelect: () => void; onRemove: () => void }) {
   const name = clinic.name ?? '';
   return (
     <li className="clinic-card user-clinic-card">
