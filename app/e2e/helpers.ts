@@ -32,6 +32,8 @@ export const TEXTS = {
     changeLanguage: 'Change Language',
     back: 'Back',
     menu: 'Menu',
+    selectClinic: 'Select Clinic',
+    addClinic: 'Add Clinic',
   },
   ar: {
     home: 'الصفحة الرئيسية',
@@ -54,6 +56,8 @@ export const TEXTS = {
     changeLanguage: 'تغيير اللغة',
     back: 'رجوع',
     menu: 'القائمة',
+    selectClinic: 'اختيار عيادة',
+    addClinic: 'أضف عيادة',
   },
 } as const;
 

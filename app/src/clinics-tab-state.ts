@@ -1,12 +1,13 @@
-import { authStateChanges, currentUser, isSignedIn } from './cloud/auth';
+import { authStateChanges, isSignedIn } from './cloud/auth';
 import { readDirectory } from './cloud/clinics';
 import type { DbEntry } from './cloud/database';
 import { filterClinics, sortByLocation } from './clinics-search';
-import { distanceKm, mapAddress, UNKNOWN_DISTANCE, type Position } from './clinics-location';
+import { distanceKm, mapAddress, type Position } from './clinics-location';
 import { config } from './config';
 import { logDebug } from './debug-log';
+import { currentUserOrNone } from './login-checks';
 import { ClinicItem } from './model/clinic';
-import { dbDecimal, readDbFields, type DbFieldTable } from './model/db-fields';
+import { dbDecimal } from './model/db-fields';
 import type { Navigator } from './navigation';
 import { locationService, type LocationService } from './platform/location-permission';
 import { launchOrLog } from './platform/url-opener';
@@ -15,23 +16,6 @@ import { errorText } from './ui-text';
 
 // The clinic directory's state: the directory read once, sorted by location, searched by name,
 // speciality and area; and, once the device's position is known, each clinic's distance.
-
-/** What the tab reads of a directory record itself; lat and lon only once a position is known. */
-const DIRECTORY_FIELDS = {
-  address: 'text',
-  description: 'text',
-  image: 'text',
-  location: 'text',
-  name: 'text',
-  phone: 'text',
-  email: 'text',
-  specialized: 'text',
-  status: 'integer',
-} as const satisfies DbFieldTable;
-
-function clinicOfDirectory(entry: DbEntry): ClinicItem {
-  return Object.assign(new ClinicItem(), readDbFields(entry, DIRECTORY_FIELDS), { key: entry.key, distance: UNKNOWN_DISTANCE });
-}
 
 /** The record's coordinates when it holds both and they parse; a bad one costs only the distance. */
 function coordinatesOf(entry: DbEntry): Position | undefined {
@@ -90,11 +74,7 @@ export class ClinicsListWidgetState extends ScreenState {
   }
 
   isLoggedIn(): void {
-    try {
-      this.signedIn = isSignedIn(currentUser());
-    } catch (e) {
-      logDebug(`Error ${errorText(e)}`);
-    }
+    this.signedIn = isSignedIn(currentUserOrNone());
   }
 
   /** Asks for the location permission; once it is granted, the distances follow the device's position. */
@@ -138,7 +118,7 @@ export class ClinicsListWidgetState extends ScreenState {
     for (const [key, record] of Object.entries(typeof value === 'object' && value !== null ? value : {})) {
       const entry = { key, value: record };
       try {
-        found.push(clinicOfDirectory(entry));
+        found.push(ClinicItem.fromDirectoryListing(entry));
       } catch (e) {
         logDebug(`Directory record skipped: ${errorText(e)}`);
         continue;

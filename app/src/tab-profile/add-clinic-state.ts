@@ -1,10 +1,10 @@
-import { currentUser, isSignedIn, type AuthUser } from '../cloud/auth';
+import { isSignedIn, type AuthUser } from '../cloud/auth';
 import { linkClinic, readRegisteredClinic } from '../cloud/clinics';
 import type { DbEntry } from '../cloud/database';
 import { followUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import { FormScreenState } from '../login/form-screen-state';
-import { isProfileComplete } from '../login-checks';
+import { currentUserOrNone, isProfileComplete } from '../login-checks';
 import { RegClinicItem } from '../model/reg-clinic';
 import type { Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
@@ -62,13 +62,7 @@ export class AddClinicScreenState extends FormScreenState<'clinicId'> {
   }
 
   isLoggedIn(): AuthUser | null {
-    try {
-      this.fuser = currentUser();
-    } catch (e) {
-      logDebug(`Error ${errorText(e)}`);
-      this.fuser = null;
-    }
-    return this.fuser;
+    return (this.fuser = currentUserOrNone());
   }
 
   _handleSubmitted(): Promise<void> {

@@ -1,11 +1,11 @@
-import { currentUser, isSignedIn, type AuthUser } from '../cloud/auth';
+import { isSignedIn, type AuthUser } from '../cloud/auth';
 import { followUserClinics, linkClinic, readRegisteredClinic, unlinkClinic } from '../cloud/clinics';
 import type { DbEntry } from '../cloud/database';
 import { readUserRecord, updateUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import { globalSelectedKey, setGlobalSelectedKey } from '../global';
 import type { AppLocalizations } from '../localizations';
-import { isProfileComplete } from '../login-checks';
+import { currentUserOrNone, isProfileComplete } from '../login-checks';
 import { dbText } from '../model/db-fields';
 import { UserClinic } from '../model/user-clinic';
 import type { Navigator } from '../navigation';
@@ -64,13 +64,7 @@ export class AddSelectClinicState extends ScreenState {
   }
 
   isLoggedIn(): AuthUser | null {
-    try {
-      this.fuser = currentUser();
-    } catch (e) {
-      logDebug(`Error ${errorText(e)}`);
-      this.fuser = null;
-    }
-    return this.fuser;
+    return (this.fuser = currentUserOrNone());
   }
 
   /** Resolves once the opening steps are done (the linked clinic, if any, written). */
