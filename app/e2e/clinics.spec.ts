@@ -30,6 +30,8 @@ const CLINIC_TEXTS = {
     closeSearch: 'Close search',
     addClinicBtn: 'ADD CLINIC',
     myClinics: 'My Clinics',
+    notLoaded: 'Could not load',
+    retry: 'Try again',
     call: 'Call',
     email: 'Ask for an appointment by e-mail',
     select: 'Select Default',
@@ -41,6 +43,8 @@ const CLINIC_TEXTS = {
     closeSearch: 'إغلاق البحث',
     addClinicBtn: 'أضف عيادة',
     myClinics: 'زار عيادات',
+    notLoaded: 'تعذر التحميل',
+    retry: 'إعادة المحاولة',
     call: 'اتصال',
     email: 'طلب موعد بالبريد الإلكتروني',
     select: 'اختيار كعيادة افتراضية',
@@ -214,5 +218,23 @@ for (const lang of ['en', 'ar'] as const) {
     // Until the booking screen is built, its route has no screen and the request is only logged.
     await expect.poll(() => new URL(page.url()).pathname === '/AddAppointmentScreen' || lines.some((l) => l.includes('/AddAppointmentScreen'))).toBe(true);
     await expect(visibleTitle(page)).not.toHaveText(t.login);
+  });
+
+  test(`a screen whose code cannot be loaded says so, and opens on a second try (${lang})`, async ({ page }) => {
+    await useLanguage(page, lang);
+    await signedIn(page, lang);
+    await openDrawerEntry(page, t.myClinics);
+    await expectScreen(page, t.selectClinic);
+    // As when the app's server cannot be reached at that moment.
+    await page.route('**/assets/add-clinic-*.js', (route) => route.abort('internetdisconnected'));
+    await page.locator('.add-clinic-button').filter({ visible: true }).click();
+    await expectScreen(page, t.notLoaded);
+    // Drawn, and seen: a page the router never revealed stays transparent.
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+    await page.unroute('**/assets/add-clinic-*.js');
+    await button(page, t.retry).click();
+    await expectScreen(page, t.addClinic);
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+    await expect(page.locator('input[name="clinicId"]')).toBeVisible();
   });
 }

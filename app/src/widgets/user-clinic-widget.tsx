@@ -15,7 +15,7 @@ export function UserClinicWidget({ clinic, names, onSelect, onRemove }: { clinic
         <h2 className="clinic-name" dir="auto">
           {name}
         </h2>
-        <p className="user-clinic-id">
+        <p className="user-clinic-id" dir="auto">
           Clinic ID - <bdi>{clinic.id ?? ''}</bdi>
         </p>
       </div>
