@@ -32,7 +32,7 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-const targets = BAD_TARGETS.map((t) => [t, `GET ${t} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`] as const);
+const targets: [string, string][] = BAD_TARGETS.map((t) => [t, `GET ${t} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`]);
 
 /** A complete sendEmail.php form, with `extra` parts after its fields. */
 const fullForm = (extra: string) =>
@@ -49,7 +49,7 @@ describe.each([
     server: 'media',
     url: () => media.url,
     healthy: '/media/banner-1.svg',
-    requests: [
+    requests: <[string, string][]>[
       ...targets,
       ['a path out of the media folder', 'GET /media/..%2f..%2fpackage.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
       ['a page that is not one', 'GET /pages/%2e%2e.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
@@ -59,7 +59,7 @@ describe.each([
     server: 'app',
     url: () => app.url,
     healthy: '/config.json',
-    requests: [
+    requests: <[string, string][]>[
       ...targets,
       ['a path out of the build', 'GET /assets/%2e%2e/%2e%2e/secret.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
       ['a hidden file', 'GET /.env HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
@@ -71,7 +71,7 @@ describe.each([
     server: 'records',
     url: () => `http://127.0.0.1:${(records.server.address() as { port: number }).port}`,
     healthy: '/clinicscript/about-corvan.html',
-    requests: [
+    requests: <[string, string][]>[
       ...targets,
       ['a request head over the limit', `GET /clinicscript/getBillInfo.php?pid=${'1'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`],
       ['a form without a boundary', form('doctor=x', 'multipart/form-data')],

@@ -98,7 +98,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   }
   const child = spawn(process.execPath, args, {
     cwd: workDir,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1', CI: '1' },
+    // The emulator finds its own hub, to write the accounts out, through a file named after the
+    // project in the temporary folder; a folder of its own keeps emulators of the same project
+    // (tests, a second stack) from finding, or removing, each other's.
+    env: { ...process.env, TMPDIR: workDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1', CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     detached: true,
   });
