@@ -5,8 +5,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding } from '../src/stack/accept-encoding.js';
+import { cacheControl } from '../src/stack/app-files.js';
 import { startAppServer, type AppServer } from '../src/stack/app-server.js';
 import { precompressBuild } from '../src/stack/precompress.js';
+import { REPO_ROOT } from '../src/stack/settings.js';
 
 // The app server as a production host: the precompressed copy the client accepts, caching by
 // kind of file, and the run-time settings never kept.
@@ -131,5 +133,31 @@ describe('caching', () => {
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(Number(res.headers['content-length'])).toBeGreaterThan(0);
     expect(res.body.length).toBe(0);
+  });
+});
+
+describe("Firebase Hosting's settings", () => {
+  type Rule = { source?: string; regex?: string };
+  const hosting = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'firebase', 'firebase.json'), 'utf8')).hosting as {
+    headers: (Rule & { headers: { key: string; value: string }[] })[];
+    rewrites: (Rule & { destination: string })[];
+  };
+  // The two glob forms used there: "**" and an exact path.
+  const matches = (rule: Rule, urlPath: string) => (rule.regex ? new RegExp(rule.regex).test(urlPath) : rule.source === '**' || rule.source === urlPath);
+
+  it.each(['/assets/index-AbCdEf12.js', '/assets/raleway-latin-400-normal-C5eIEfLm.woff2', '/assets/p-BmVRXR1y-McZ-f2oC.js', '/assets/about_logo.png', '/index.html', '/firebase-messaging-sw.js', '/LoginScreen'])(
+    'cache %s as the app server does',
+    (urlPath) => {
+      // Hosting applies every matching rule in order, so the last one decides.
+      const rule = hosting.headers.filter((r) => matches(r, urlPath)).at(-1)!;
+      expect(rule.headers.find((h) => h.key === 'Cache-Control')!.value).toBe(cacheControl(urlPath));
+    },
+  );
+
+  it('never let config.json be stored, and send routes, not missing files, to the page', () => {
+    expect(hosting.headers.filter((r) => matches(r, '/config.json')).at(-1)!.headers[0].value).toBe('no-store');
+    const rewritten = (urlPath: string) => hosting.rewrites.some((r) => matches(r, urlPath));
+    expect(['/Home', '/BillInfoListWidget', '/'].every(rewritten)).toBe(true);
+    expect(['/config.json', '/assets/gone-AbCdEf12.js'].some(rewritten)).toBe(false);
   });
 });
