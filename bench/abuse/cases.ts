@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { WebSocket } from 'ws';
-import { BAD_TARGETS, rawExchange } from '../../server/test/raw-http.js';
+import { BAD_FORMS, BAD_TARGETS, oversizedHead, rawExchange, requestText } from '../../server/test/raw-http.js';
 import { dataMessage, openRawSocket } from './raw-socket.js';
 
 // The attacks, each as an outside client with no login would send it. Each gives a short note of
@@ -90,11 +90,7 @@ async function wrongPasswords(urls: Urls, loops: number, addresses: (i: number) 
 
 const upgrade = (target: string) =>
   `GET ${target} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`;
-const plain = (target: string) => `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`;
 
-function form(body: string, type = 'multipart/form-data; boundary=X') {
-  return `POST /clinicscript/sendEmail.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
-}
 
 export const CASES: AttackCase[] = [
   {
@@ -107,7 +103,7 @@ export const CASES: AttackCase[] = [
         const statuses: (number | string)[] = [];
         for (let round = 0; round < 10; round++) {
           for (const target of BAD_TARGETS) {
-            for (const request of name === 'database' ? [plain(target), upgrade(target)] : [plain(target)]) {
+            for (const request of name === 'database' ? [requestText(target), upgrade(target)] : [requestText(target)]) {
               const { answers } = await rawExchange(portOf(url), [request], 5000);
               statuses.push(answers[0]?.status ?? 'none');
             }
@@ -168,11 +164,7 @@ export const CASES: AttackCase[] = [
   {
     name: 'malformed forms',
     async run(urls) {
-      const bodies = [
-        form('doctor=x', 'multipart/form-data'),
-        form('--X\r\nContent-Disposition: form-data; name="doctor"\r\n\r\nDr'),
-        form(`--X\r\nContent-Disposition: form-data; name="${'n'.repeat(65)}"\r\n\r\nv\r\n--X--\r\n`),
-      ];
+      const bodies = BAD_FORMS.map(([, request]) => request);
       const statuses: (number | string)[] = [];
       for (let i = 0; i < 300; i++) statuses.push((await rawExchange(portOf(urls.records), [bodies[i % bodies.length]])).answers[0]?.status ?? 'none');
       return tally(statuses);
@@ -185,7 +177,7 @@ export const CASES: AttackCase[] = [
       let closing = 0;
       let resets = 0;
       for (let i = 0; i < 200; i++) {
-        const { answers, reset } = await rawExchange(portOf(urls.records), [`GET /clinicscript/getBillInfo.php?pid=${'1'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`]);
+        const { answers, reset } = await rawExchange(portOf(urls.records), [oversizedHead()]);
         statuses.push(answers[0]?.status ?? 'none');
         if (answers[0]?.headers.connection === 'close') closing++;
         if (reset) resets++;

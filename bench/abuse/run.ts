@@ -55,11 +55,11 @@ class RunningStack {
     return this.child.exitCode === null && this.child.signalCode === null;
   }
 
-  /** Peak resident memory since the last reset, in MB; the kernel keeps it per process. */
-  peakMb(): number {
+  /** Resident memory now (VmRSS) or at its peak since the last reset (VmHWM), in MB, as the kernel counts it. */
+  memoryMb(which: 'VmRSS' | 'VmHWM'): number {
     try {
       const status = fs.readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
-      return Number(/VmHWM:\s+(\d+)/.exec(status)![1]) / 1024;
+      return Number(new RegExp(`${which}:\\s+(\\d+)`).exec(status)![1]) / 1024;
     } catch {
       return NaN;
     }
@@ -107,8 +107,22 @@ let stack = await RunningStack.start();
 let healthy = await startProbe(stack.urls);
 console.log(`abuse suite: ${cases.length} cases against a stack on ${stack.urls.app} (targets: healthy round trip ≤ ${TARGET_RTT_MS} ms, peak memory < ${TARGET_MEMORY_MB} MB, no crash)\n`);
 
+async function freshStack(): Promise<void> {
+  healthy.probe.kill();
+  stack.kill();
+  stack = await RunningStack.start();
+  healthy = await startProbe(stack.urls);
+}
+
 for (const attack of cases) {
   await sleep(1000);
+  // Memory an earlier attack left behind would count against this one: start afresh instead.
+  const kept = stack.memoryMb('VmRSS');
+  if (kept >= TARGET_MEMORY_MB) {
+    console.log(`    (a fresh stack: the last one kept ${kept.toFixed(0)} MB)`);
+    await freshStack();
+  }
+  const before = stack.memoryMb('VmRSS');
   stack.resetPeak();
   await healthy.report(true);
   const started = Date.now();
@@ -128,25 +142,20 @@ for (const attack of cases) {
     report = await healthy.report();
   }
   const up = stack.alive && report.lastOk >= ended;
-  const peak = stack.peakMb();
+  const peak = stack.memoryMb('VmHWM');
   const [worstTarget, worstMs] = Object.entries(report.worst).sort((a, b) => b[1] - a[1])[0] ?? ['-', 0];
   const verdict = up && worstMs <= TARGET_RTT_MS && peak < TARGET_MEMORY_MB ? 'meets targets' : 'MISSES targets';
   const row = [
     attack.name.padEnd(44),
     `worst ${worstMs.toFixed(0).padStart(6)} ms (${worstTarget})`.padEnd(38),
-    Number.isNaN(peak) ? 'peak     - MB' : `peak ${peak.toFixed(0).padStart(5)} MB`,
+    Number.isNaN(peak) ? 'peak     - MB         ' : `peak ${peak.toFixed(0).padStart(5)} MB (+${Math.max(0, peak - before).toFixed(0).padStart(4)})`,
     up ? 'stayed up' : stack.alive ? 'FROZE' : 'CRASHED',
     verdict,
   ].join('  ');
   rows.push(row);
   console.log(row);
   console.log(`    ${note}; attack took ${(attackMs / 1000).toFixed(1)} s; healthy client: ${report.samples} round trips, ${report.failures} failed`);
-  if (!up) {
-    healthy.probe.kill();
-    stack.kill();
-    stack = await RunningStack.start();
-    healthy = await startProbe(stack.urls);
-  }
+  if (!up) await freshStack();
 }
 
 console.log(`\nsummary\n${rows.join('\n')}`);

@@ -6,7 +6,7 @@ import { createMailer } from '../src/records/mail.js';
 import { buildRecordsServer } from '../src/records/server.js';
 import { startAppServer, type AppServer } from '../src/stack/app-server.js';
 import { startMediaServer, type MediaServer } from '../src/stack/media-server.js';
-import { BAD_TARGETS, rawExchange, rawGet } from './raw-http.js';
+import { BAD_FORMS, BAD_TARGETS, formPost, oversizedHead, rawExchange, rawGet, requestText } from './raw-http.js';
 
 // Requests no browser sends, against each of the stack's HTTP servers: every one gets a clear 4xx,
 // and the server goes on answering the next healthy request.
@@ -32,7 +32,7 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-const targets: [string, string][] = BAD_TARGETS.map((t) => [t, `GET ${t} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`]);
+const targets: [string, string][] = BAD_TARGETS.map((t) => [t, requestText(t)]);
 
 /** A complete sendEmail.php form, with `extra` parts after its fields. */
 const fullForm = (extra: string) =>
@@ -40,9 +40,6 @@ const fullForm = (extra: string) =>
     .map(([k, v]) => `--X\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
     .join('') + `${extra}--X--\r\n`;
 
-function form(body: string, type = 'multipart/form-data; boundary=X') {
-  return `POST /clinicscript/sendEmail.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
-}
 
 describe.each([
   {
@@ -51,8 +48,8 @@ describe.each([
     healthy: '/media/banner-1.svg',
     requests: <[string, string][]>[
       ...targets,
-      ['a path out of the media folder', 'GET /media/..%2f..%2fpackage.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
-      ['a page that is not one', 'GET /pages/%2e%2e.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+      ['a path out of the media folder', requestText('/media/..%2f..%2fpackage.json')],
+      ['a page that is not one', requestText('/pages/%2e%2e.html')],
     ],
   },
   {
@@ -61,10 +58,10 @@ describe.each([
     healthy: '/config.json',
     requests: <[string, string][]>[
       ...targets,
-      ['a path out of the build', 'GET /assets/%2e%2e/%2e%2e/secret.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
-      ['a hidden file', 'GET /.env HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
-      ['a missing asset', 'GET /assets/gone-AbCdEf12.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
-      ['a method it does not serve', 'DELETE /index.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+      ['a path out of the build', requestText('/assets/%2e%2e/%2e%2e/secret.txt')],
+      ['a hidden file', requestText('/.env')],
+      ['a missing asset', requestText('/assets/gone-AbCdEf12.js')],
+      ['a method it does not serve', requestText('/index.html', 'DELETE')],
     ],
   },
   {
@@ -73,12 +70,11 @@ describe.each([
     healthy: '/clinicscript/about-corvan.html',
     requests: <[string, string][]>[
       ...targets,
-      ['a request head over the limit', `GET /clinicscript/getBillInfo.php?pid=${'1'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`],
-      ['a form without a boundary', form('doctor=x', 'multipart/form-data')],
-      ['a form cut short', form('--X\r\nContent-Disposition: form-data; name="doctor"\r\n\r\nDr')],
-      ['a form field name over 64 characters', form(fullForm(`--X\r\nContent-Disposition: form-data; name="${'n'.repeat(65)}"\r\n\r\nv\r\n`))],
-      ['a form with a file', form('--X\r\nContent-Disposition: form-data; name="doctor"; filename="a.txt"\r\n\r\nv\r\n--X--\r\n')],
-      ['a script that is not one', 'GET /clinicscript/x%0Arecords%20GET%20getBillInfo.php%20200 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+      ['a request head over the limit', oversizedHead()],
+      ...BAD_FORMS,
+      // Complete but for that: the name is refused, not cut to 64 and taken.
+      ['a full form with a field name over 64 characters', formPost(fullForm(`--X\r\nContent-Disposition: form-data; name="${'n'.repeat(65)}"\r\n\r\nv\r\n`))],
+      ['a script that is not one', requestText('/clinicscript/x%0Arecords%20GET%20getBillInfo.php%20200')],
     ],
   },
 ])('the $server server', ({ url, healthy, requests }) => {
@@ -96,7 +92,7 @@ describe('the records service', () => {
   const recordsPort = () => (records.server.address() as { port: number }).port;
 
   it('answers an oversized head with Connection: close, so a keep-alive client opens a new connection', async () => {
-    const { answers, reset } = await rawExchange(recordsPort(), [`GET /clinicscript/getNotes.php?pid=${'1'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`]);
+    const { answers, reset } = await rawExchange(recordsPort(), [oversizedHead('getNotes.php')]);
     expect(answers[0].status).toBe(431);
     expect(answers[0].headers.connection).toBe('close');
     expect(JSON.parse(answers[0].body).error).toBe('headers_too_large');

@@ -70,11 +70,30 @@ export function rawExchange(port: number, requests: string[], timeoutMs = 3000):
   });
 }
 
+/** A request without a body, its target written as given, on a connection it closes. */
+export const requestText = (target: string, method = 'GET') => `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
+
+/** A sendEmail.php POST of `body` as written, under `type`. */
+export function formPost(body: string, type = 'multipart/form-data; boundary=X'): string {
+  return `POST /clinicscript/sendEmail.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+}
+
+/** A records request whose query alone is over Node's 16 KB limit of a request head, on a kept connection. */
+export const oversizedHead = (script = 'getBillInfo.php') => `GET /clinicscript/${script}?pid=${'1'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+
 /** One request with the target written as given; its answer, or null when none came. */
-export async function rawGet(port: number, target: string, headers = ''): Promise<RawAnswer | null> {
-  const { answers } = await rawExchange(port, [`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`]);
+export async function rawGet(port: number, target: string): Promise<RawAnswer | null> {
+  const { answers } = await rawExchange(port, [requestText(target)]);
   return answers[0] ?? null;
 }
 
 /** Request targets that are no address; each must get a 4xx and leave the server up. */
 export const BAD_TARGETS = ['http://[bad/x', 'http://x:99999/x', 'http://%zz/x', 'http://[::1/x', '/%zz', '/a%00b'];
+
+/** Forms the records service must refuse with a 4xx, by what is wrong with them. */
+export const BAD_FORMS: [string, string][] = [
+  ['a form without a boundary', formPost('doctor=x', 'multipart/form-data')],
+  ['a form cut short', formPost('--X\r\nContent-Disposition: form-data; name="doctor"\r\n\r\nDr')],
+  ['a form with a file', formPost('--X\r\nContent-Disposition: form-data; name="doctor"; filename="a.txt"\r\n\r\nv\r\n--X--\r\n')],
+  ['a form field name over 64 characters', formPost(`--X\r\nContent-Disposition: form-data; name="${'n'.repeat(65)}"\r\n\r\nv\r\n--X--\r\n`)],
+];

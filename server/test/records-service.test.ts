@@ -297,6 +297,10 @@ describe('failed logins', () => {
       expect(res.body.items!.length).toBeGreaterThan(0);
       expect(performance.now() - started).toBeLessThan(250);
     }
+    // The hashes leave room in the thread pool for the files the stack's other servers read.
+    const reading = performance.now();
+    await fs.promises.readFile(path.join(work, 'clinics', 'clinic1001.sqlite'));
+    expect(performance.now() - reading).toBeLessThan(250);
     expect((await attack).every((r) => r.status === 403)).toBe(true);
     // A login that worked goes through even from an address over its limit.
     for (let i = 0; i < 6; i++) await getFrom('127.0.0.6', bills('wrong'));

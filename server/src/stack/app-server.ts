@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { chooseEncoding } from './accept-encoding.js';
 import { cacheControl, contentType, ENCODINGS, isCompressible, type Encoding } from './app-files.js';
-import { listenOn } from './free-port.js';
+import { serveHttp } from './free-port.js';
 import { badTarget, requestPath } from './request-target.js';
 
 // Serves the built app as a production host would: the precompressed copy the client accepts,
@@ -119,13 +118,5 @@ export async function startAppServer(distDir: string, runtimeConfig: () => unkno
       else res.destroy();
     });
   });
-  const { port: bound } = await listenOn(server, host, port);
-  return {
-    url: `http://${host}:${bound}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeIdleConnections();
-      }),
-  };
+  return serveHttp(server, host, port);
 }

@@ -1,7 +1,8 @@
 import type { Server } from 'node:http';
 import net from 'node:net';
 
-// Ports of the local stack: finding a free one, and listening with an error that names the port.
+// Ports of the local stack: finding a free one, listening with an error that names the port, and
+// serving a small HTTP server from one until it is closed.
 
 /** A port that was free a moment ago on `host`, for servers that cannot be told to take port 0. */
 export function freePort(host = '127.0.0.1'): Promise<number> {
@@ -41,4 +42,17 @@ export async function assertPortFree(host: string, port: number): Promise<void> 
   const probe = net.createServer();
   await listenOn(probe, host, port);
   await new Promise((resolve) => probe.close(resolve));
+}
+
+/** Listens, and gives the address to open and a close() that also ends idle kept connections. */
+export async function serveHttp(server: Server, host: string, port: number): Promise<{ url: string; close(): Promise<void> }> {
+  const { port: bound } = await listenOn(server, host, port);
+  return {
+    url: `http://${host}:${bound}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeIdleConnections();
+      }),
+  };
 }

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderPage } from '../seed/pages.js';
-import { listenOn } from './free-port.js';
+import { serveHttp } from './free-port.js';
 import { badTarget, requestPath } from './request-target.js';
 
 // Serves the demo pictures and pages that the demo data links to, so nothing comes from the internet.
@@ -35,13 +35,5 @@ export async function startMediaServer(host: string, port: number): Promise<Medi
     if (!picture) return notFound();
     fs.readFile(path.join(MEDIA_DIR, picture[1] + '.svg'), (err, body) => (err ? notFound() : ok('image/svg+xml', body)));
   });
-  const { port: bound } = await listenOn(server, host, port);
-  return {
-    url: `http://${host}:${bound}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeIdleConnections();
-      }),
-  };
+  return serveHttp(server, host, port);
 }
