@@ -114,8 +114,8 @@ export function buildRecordsServer(options: RecordsServerOptions): FastifyInstan
     frameworkErrors: (_error, _request, reply) => sendError(reply, new RecordsError('invalid_parameter', 'The request target is not a valid address')),
   });
   // The app's pages live on another origin; only the listed ones may read the answers, and no
-  // credentials are ever asked for or allowed.
-  // A refused origin gets no CORS header at all, and its preflight no answer of the CORS kind.
+  // credentials are ever asked for or allowed. Any other origin gets no CORS header at all, and
+  // its preflight no answer of the CORS kind.
   const origins = new Set(options.corsOrigins ?? []);
   void app.register(cors, { origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)), methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
   void app.register(multipart, { limits: { fieldSize: MAX_REMARKS * 4, fields: 20, files: 0, parts: 20, fieldNameSize: MAX_FIELD_NAME } });
