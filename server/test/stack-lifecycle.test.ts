@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../src/records/demo.js';
+import { freePort } from '../src/stack/free-port.js';
 import { descendants, gone, startStackProcess, stopLeftStacks, type StackProcess } from './stack-process.js';
 
 // How npm start's stack ends: whatever ends it, nothing it started keeps running, and the Auth
@@ -53,8 +54,14 @@ async function endAndCheck(stack: StackProcess, how: 'Ctrl-C' | NodeJS.Signals, 
 describe.concurrent('the stack', () => {
   it('keeps accounts across restarts stopped by Ctrl-C and by SIGTERM, with the demo account seeded once', async () => {
     const data = dataDir();
-    const first = await startStackProcess({ CORVAN_DATA_DIR: data, TEST_APP_DIR: appDir }).ready;
+    const [hubPort, loggingPort] = [await freePort(), await freePort()];
+    const first = await startStackProcess({ CORVAN_DATA_DIR: data, TEST_APP_DIR: appDir, AUTH_HUB_PORT: String(hubPort), AUTH_LOGGING_PORT: String(loggingPort) }).ready;
     expect(first.output()).toContain('demo account demo@corvan-demo.kw created');
+    // The emulator's other two ports are the ones set.
+    expect(Object.keys(await (await fetch(`http://127.0.0.1:${hubPort}/emulators`)).json())).toContain('auth');
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(loggingPort, '127.0.0.1', () => (socket.destroy(), resolve())).once('error', reject);
+    });
     const demo = await signIn(first.urls.auth, 'demo@corvan-demo.kw', 'demo-pass-2026');
     expect(demo.status).toBe(200);
     const record = await (await fetch(`${first.urls.database}/users/${demo.localId}.json?auth=owner`)).json();
