@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LOGIN_LIMITS } from '../records/login-limiter.js';
 
 // The local stack's settings, from the environment, with defaults for one developer machine.
 
@@ -22,6 +23,8 @@ export interface StackSettings {
   recordsCorsOrigins: string[];
   /** The records service takes client addresses from X-Forwarded-For (behind a proxy only). */
   recordsTrustProxy: boolean;
+  /** Logins that did not work allowed per client address and minute before 429. */
+  recordsLoginAttempts: number;
   projectId: string;
   adminCredential: string;
   /** The account seeded at the first start, with the demo patient's civil ID and mobile. */
@@ -48,6 +51,14 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number (0 to 65535), not ${JSON.stringify(raw)}`);
+  return n;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not ${JSON.stringify(raw)}`);
   return n;
 }
 
@@ -87,6 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
     smtpUrl: env.RECORDS_SMTP_URL || undefined,
     recordsCorsOrigins: origins(env.RECORDS_CORS_ORIGINS),
     recordsTrustProxy: env.RECORDS_TRUST_PROXY === 'true' || env.RECORDS_TRUST_PROXY === '1',
+    recordsLoginAttempts: count(env, 'RECORDS_LOGIN_ATTEMPTS', DEFAULT_LOGIN_LIMITS.attempts),
     projectId,
     adminCredential: env.RTDB_ADMIN_CREDENTIAL || 'owner',
     demoEmail: env.CORVAN_DEMO_EMAIL || 'demo@corvan-demo.kw',

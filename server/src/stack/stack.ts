@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { prepareDemoRecords } from '../records/demo.js';
+import { DEFAULT_LOGIN_LIMITS } from '../records/login-limiter.js';
 import { createMailer } from '../records/mail.js';
 import { loadRegistry } from '../records/registry.js';
 import { buildRecordsServer } from '../records/server.js';
@@ -137,6 +138,7 @@ export function createStack(settings: StackSettings, log: (line: string) => void
       mailer: createMailer({ bookingAddress: settings.bookingEmail, from: 'Corvan Kuwait <no-reply@corvan-demo.kw>', smtpUrl: settings.smtpUrl, outboxDir: path.join(recordsDir, 'outbox') }),
       corsOrigins: [...appOrigins(app.url), ...settings.recordsCorsOrigins],
       trustProxy: settings.recordsTrustProxy,
+      loginLimits: { ...DEFAULT_LOGIN_LIMITS, attempts: settings.recordsLoginAttempts },
       log,
     });
     const recordsUrl = await records.listen({ port: settings.recordsPort, host: settings.host });
