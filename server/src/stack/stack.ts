@@ -89,7 +89,7 @@ export function createStack(settings: StackSettings, log: (line: string) => void
   let starting: Promise<StackUrls> | undefined;
   let stopping: Promise<void> | undefined;
 
-  /** Keeps a started part's stop; a part that finished starting after stop() was called is stopped at once. */
+  /** Keeps a started part's stop; once stop() has been called, the start goes no further. */
   function started(stop: () => Promise<void>): void {
     stops.push(stop);
     if (aborted.signal.aborted) throw new Error('The stack was stopped while it started');
