@@ -48,12 +48,20 @@ function firebaseCli(): string {
   return path.join(path.dirname(pkgFile), pkg.bin.firebase);
 }
 
-async function waitReady(url: string, gone: () => string | null, timeoutMs: number, output: () => string, signal?: AbortSignal): Promise<void> {
+/**
+ * Waits until the emulator answers and has read its accounts: it serves requests before it reads
+ * them, and says it is done only once, in its output.
+ */
+async function waitReady(url: string, gone: () => string | null, started: () => boolean, timeoutMs: number, output: () => string, signal?: AbortSignal): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (signal?.aborted) throw new Error('The Auth emulator was stopped while it started');
     const why = gone();
     if (why !== null) throw new Error(`The Auth emulator ${why}:\n${output()}`);
+    if (!started()) {
+      await new Promise((r) => setTimeout(r, 100));
+      continue;
+    }
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
       const body = (await res.json()) as { authEmulator?: { ready?: boolean } };
@@ -101,15 +109,17 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     // The emulator finds its own hub, to write the accounts out, through a file named after the
     // project in the temporary folder; a folder of its own keeps emulators of the same project
     // (tests, a second stack) from finding, or removing, each other's.
-    env: { ...process.env, TMPDIR: workDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1', CI: '1' },
+    env: { ...process.env, TMPDIR: workDir, CORVAN_AUTH_WORK_DIR: workDir, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1', CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     detached: true,
   });
   child.channel?.unref();
   let output = '';
+  let allStarted = false;
   const onData = (chunk: Buffer) => {
     const text = chunk.toString();
     output = (output + text).slice(-8000);
+    allStarted ||= output.includes('All emulators ready');
     for (const line of text.split('\n')) if (line.trim()) options.log?.(`auth: ${line}`);
   };
   child.stdout!.on('data', onData);
@@ -142,7 +152,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       fs.rmSync(workDir, { recursive: true, force: true });
     })());
   try {
-    await waitReady(`http://${host}:${port}`, gone, options.readyTimeoutMs ?? 120_000, () => output, options.signal);
+    await waitReady(`http://${host}:${port}`, gone, () => allStarted, options.readyTimeoutMs ?? 120_000, () => output, options.signal);
   } catch (e) {
     await stop();
     throw e;
