@@ -1,22 +1,28 @@
 import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
-import type { Database, SharedOutput, WriteKind } from './database.js';
+import type { Database, SharedOutput } from './database.js';
 import { identityOf } from './identity.js';
 import type { Listen, Subscriber } from './listeners.js';
-import { answer, FrameAssembler, okAnswer, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
+import type { Holder, MemoryBudget } from './memory-budget.js';
+import { answer, FrameAssembler, MAX_MESSAGE_BYTES, okAnswer, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
 import { parseQuery } from './query.js';
 import { ANONYMOUS, type Identity } from './rules.js';
 import { DbError, isPrefix, parsePath, pathString } from './tree.js';
+import type { WriteKind } from './write-set.js';
 
 // One client socket: its identity, its listens, its onDisconnect writes and its output queue.
-// Messages are handled strictly in order; output is written when the database flushes, after the log.
+// Messages are handled strictly in order; output is written when the database flushes. What one
+// client can make the server hold is capped: listens, onDisconnect writes, output it does not read.
 
+export const MAX_LISTENS = 10_000;
+export const MAX_DISCONNECT_WRITES = 10_000;
 const MAX_QUEUED_BYTES = 64 * 1024 * 1024;
 
 interface DisconnectWrite {
   segments: string[];
   kind: WriteKind;
   data: unknown;
+  size: number;
 }
 
 type Answer = { status: string; data: unknown };
@@ -24,17 +30,28 @@ const OK: Answer = { status: 'ok', data: {} };
 
 export interface ConnectionOptions {
   adminCredential: string;
+  budget: MemoryBudget;
   log: (line: string) => void;
 }
 
-export class Connection implements Subscriber {
+/** A close reason as WebSocket allows it: at most 123 bytes. */
+function closeReason(text: string): string {
+  let reason = text.slice(0, 123);
+  while (Buffer.byteLength(reason, 'utf8') > 123) reason = reason.slice(0, -1);
+  return reason;
+}
+
+export class Connection implements Subscriber, Holder {
   private identity: Identity = ANONYMOUS;
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: DisconnectWrite[] = [];
+  private disconnectBytes = 0;
   private readonly frames = new FrameAssembler();
   private queue: Buffer[] = [];
   private queuedBytes = 0;
   private dirty = false;
+  /** Set once the connection is being closed: nothing more is read, queued or sent. */
+  private closing = false;
   private closed = false;
 
   constructor(
@@ -45,18 +62,24 @@ export class Connection implements Subscriber {
     greeting: OutFrame,
   ) {
     this.push(greeting);
-    ws.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
+    ws.on('message', (data: Buffer, isBinary) => this.onFrame(isBinary ? null : data.toString(), data.length));
     ws.on('close', () => this.onClose());
     ws.on('error', (e) => this.fail(1011, `socket error: ${e.message}`));
+    socket.on('drain', () => this.reportHeld());
   }
 
   fanOutMark = 0;
 
   push(frame: OutFrame | Buffer): void {
-    if (this.closed) return;
+    if (this.closing) return;
     const bytes = Buffer.isBuffer(frame) ? frame : frame.frame;
     this.queue.push(bytes);
     this.queuedBytes += bytes.length;
+    // A client that stops reading must not make the server hold its output for ever.
+    if (this.queuedBytes + this.socket.writableLength > MAX_QUEUED_BYTES) {
+      this.cutOff(`it has ${MAX_QUEUED_BYTES / 1024 / 1024} MiB of messages it has not read`);
+      return;
+    }
     if (!this.dirty) {
       this.dirty = true;
       this.db.markDirty(this);
@@ -65,35 +88,71 @@ export class Connection implements Subscriber {
 
   flush(shared: SharedOutput): void {
     this.dirty = false;
-    if (this.closed || this.queue.length === 0) return;
+    if (this.closing || this.queue.length === 0) return;
     const out = shared.join(this.queue, this.queuedBytes);
     this.queue = [];
     this.queuedBytes = 0;
     this.socket.write(out);
-    // A client that stops reading must not make the server hold its output for ever.
-    if (this.socket.writableLength > MAX_QUEUED_BYTES) this.fail(1008, 'client is not reading its messages');
+    this.reportHeld();
   }
 
+  /** Tells the budget what this client makes the server hold: unread output and half-sent messages. */
+  private reportHeld(): void {
+    if (this.closing) return;
+    const unread = this.socket.writableLength > this.socket.writableHighWaterMark ? this.socket.writableLength : 0;
+    this.options.budget.report(this, unread + this.frames.bufferedBytes);
+  }
+
+  /** Drops a client that holds too much: its socket is destroyed at once, with what was queued for it. */
+  cutOff(reason: string): void {
+    if (this.closing) return;
+    this.options.log(`rtdb: cutting off a client: ${reason}`);
+    this.release();
+    this.ws.terminate();
+  }
+
+  /** Closes the socket with a close code and reason, after what was already queued for it. */
   private fail(code: number, reason: string): void {
-    if (this.closed) return;
+    if (this.closing) return;
     this.options.log(`rtdb: closing a connection: ${reason}`);
-    this.db.flush();
-    this.ws.close(code, reason.slice(0, 120));
-    this.onClose();
+    if (this.queue.length > 0) this.socket.write(Buffer.concat(this.queue, this.queuedBytes));
+    this.release();
+    this.ws.close(code, closeReason(reason));
   }
 
-  private onFrame(text: string | null): void {
-    if (this.closed) return;
+  /**
+   * Stops all output and frees the listens, the queue and any half-sent message. The onDisconnect
+   * writes wait for the socket's close event, so they never run in the middle of another write.
+   */
+  private release(): void {
+    this.closing = true;
+    for (const l of this.listens.values()) this.db.unlisten(l);
+    this.listens.clear();
+    this.queue = [];
+    this.queuedBytes = 0;
+    this.frames.reset();
+    this.options.budget.forget(this);
+  }
+
+  private onFrame(text: string | null, size: number): void {
+    if (this.closing) return;
     try {
       if (text === null) throw new ProtocolError(1003, 'Binary frames are not part of the protocol');
-      const message = this.frames.accept(text);
+      const held = this.frames.bufferedBytes;
+      const message = this.frames.accept(text, size);
+      if (this.frames.bufferedBytes !== held) this.reportHeld();
       if (message === null) return;
       const incoming = parseIncoming(message);
       if (incoming.kind === 'ping') this.push(pong());
       else if (incoming.kind === 'request') this.onRequest(incoming.request);
     } catch (e) {
-      if (e instanceof ProtocolError) this.fail(e.closeCode, e.message);
-      else this.fail(1011, `internal error: ${(e as Error).message}`);
+      if (e instanceof ProtocolError) {
+        this.fail(e.closeCode, e.message);
+      } else {
+        // The details are for the operator; the client only learns that the fault was ours.
+        this.options.log(`rtdb: internal error on a connection: ${(e as Error).stack ?? e}`);
+        this.fail(1011, 'internal error');
+      }
     }
   }
 
@@ -108,7 +167,8 @@ export class Connection implements Subscriber {
     this.push(result === OK ? okAnswer(req.r) : answer(req.r, result.status, result.data));
   }
 
-  private handle({ a, b }: Request): Answer {
+  private handle(req: Request): Answer {
+    const { a, b } = req;
     switch (a) {
       case 's':
         return OK;
@@ -133,11 +193,11 @@ export class Connection implements Subscriber {
         return { status: 'ok', data: this.db.read(this.identity, parsePath(b.p), parseQuery(b.q)) };
       case 'o':
       case 'om':
-        return this.onDisconnectWrite(b, a === 'o' ? 'set' : 'merge');
+        return this.onDisconnectWrite(b, a === 'o' ? 'set' : 'merge', req.size);
       case 'oc':
         return this.onDisconnectCancel(b);
       default:
-        throw new DbError('invalid_action', `Unknown action ${JSON.stringify(a)}`);
+        throw new DbError('invalid_action', `Unknown action ${JSON.stringify(a.slice(0, 20))}`);
     }
   }
 
@@ -159,25 +219,28 @@ export class Connection implements Subscriber {
     }
   }
 
-  private listenId(b: Record<string, unknown>): { segments: string[]; id: string } {
+  /** The listen's path and its id; the query is read first, so only a well-formed one is kept. */
+  private listenKey(b: Record<string, unknown>) {
     const segments = parsePath(b.p);
-    return { segments, id: pathString(segments) + '|' + JSON.stringify(b.q ?? null) };
+    const query = parseQuery(b.q);
+    return { segments, query, id: pathString(segments) + '|' + JSON.stringify(b.q ?? null) };
   }
 
   private listen(b: Record<string, unknown>): Answer {
-    const { segments, id } = this.listenId(b);
-    const query = parseQuery(b.q);
+    const { segments, query, id } = this.listenKey(b);
     const tag = typeof b.t === 'number' ? b.t : undefined;
     const old = this.listens.get(id);
-    if (old) this.db.unlisten(old);
+    if (!old && this.listens.size >= MAX_LISTENS) throw new DbError('limit_exceeded', `A connection may hold at most ${MAX_LISTENS} listens`);
     const listen: Listen = { subscriber: this, segments, query, tag, rawQuery: b.q, id };
-    this.push(this.db.listen(this.identity, listen));
+    const first = this.db.listen(this.identity, listen);
+    if (old) this.db.unlisten(old);
+    this.push(first);
     this.listens.set(id, listen);
     return OK;
   }
 
   private unlisten(b: Record<string, unknown>): Answer {
-    const { id } = this.listenId(b);
+    const { id } = this.listenKey(b);
     const l = this.listens.get(id);
     if (l) {
       this.db.unlisten(l);
@@ -186,24 +249,31 @@ export class Connection implements Subscriber {
     return OK;
   }
 
-  private onDisconnectWrite(b: Record<string, unknown>, kind: WriteKind): Answer {
+  private onDisconnectWrite(b: Record<string, unknown>, kind: WriteKind, size: number): Answer {
+    if (this.disconnectWrites.length >= MAX_DISCONNECT_WRITES) {
+      throw new DbError('limit_exceeded', `A connection may hold at most ${MAX_DISCONNECT_WRITES} onDisconnect writes`);
+    }
+    if (this.disconnectBytes + size > MAX_MESSAGE_BYTES) {
+      throw new DbError('limit_exceeded', `The onDisconnect writes of a connection may hold at most ${MAX_MESSAGE_BYTES} bytes`);
+    }
     // Checked now so the client hears of a refusal; checked again when it runs.
     this.db.check(this.identity, b.p, kind, b.d);
-    this.disconnectWrites.push({ segments: parsePath(b.p), kind, data: b.d });
+    this.disconnectWrites.push({ segments: parsePath(b.p), kind, data: b.d, size });
+    this.disconnectBytes += size;
     return OK;
   }
 
   private onDisconnectCancel(b: Record<string, unknown>): Answer {
     const segments = parsePath(b.p);
     this.disconnectWrites = this.disconnectWrites.filter((w) => !isPrefix(segments, w.segments));
+    this.disconnectBytes = this.disconnectWrites.reduce((n, w) => n + w.size, 0);
     return OK;
   }
 
   private onClose(): void {
     if (this.closed) return;
+    this.release();
     this.closed = true;
-    for (const l of this.listens.values()) this.db.unlisten(l);
-    this.listens.clear();
     for (const w of this.disconnectWrites) {
       try {
         this.db.write(this.identity, pathString(w.segments), w.kind, w.data);
@@ -212,6 +282,6 @@ export class Connection implements Subscriber {
       }
     }
     this.disconnectWrites = [];
-    this.queue = [];
+    this.disconnectBytes = 0;
   }
 }

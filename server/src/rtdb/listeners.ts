@@ -1,5 +1,5 @@
 import type { OutFrame } from './protocol.js';
-import type { Query } from './query.js';
+import type { Query, QueryWindow } from './query.js';
 
 // Every open listen, filed by path, so a write finds the listens at, above and below it quickly.
 
@@ -20,6 +20,8 @@ export interface Listen {
   rawQuery: unknown;
   /** Identifies the listen within its client: path plus query. */
   id: string;
+  /** For a query, what it selected when it last ran. */
+  window?: QueryWindow;
 }
 
 interface Node {

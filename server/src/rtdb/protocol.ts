@@ -5,6 +5,9 @@ import type { Json } from './tree.js';
 
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const FRAME_COUNT = /^\d{1,6}$/;
+// The client splits a message into parts of 16,384 characters, so a message within the size
+// limit never needs more parts than this.
+export const MAX_PARTS = Math.ceil(MAX_MESSAGE_BYTES / 16384);
 
 /** Encodes an unmasked WebSocket text frame, as a server sends it. */
 export function encodeTextFrame(text: string): Buffer {
@@ -74,25 +77,36 @@ export class FrameAssembler {
   private parts: string[] = [];
   private bytes = 0;
 
+  /** Bytes of a message whose parts are still outstanding. */
+  get bufferedBytes(): number {
+    return this.bytes;
+  }
+
   /** Returns the complete message text, or null while parts are outstanding or for a keepalive. */
-  accept(frame: string): string | null {
+  accept(frame: string, size = Buffer.byteLength(frame, 'utf8')): string | null {
     if (this.expected > 0) {
       this.parts.push(frame);
-      this.bytes += frame.length;
+      this.bytes += size;
       if (this.bytes > MAX_MESSAGE_BYTES) throw new ProtocolError(1009, `Message larger than ${MAX_MESSAGE_BYTES} bytes`);
       if (this.parts.length < this.expected) return null;
       const text = this.parts.join('');
-      this.expected = 0;
-      this.parts = [];
-      this.bytes = 0;
+      this.reset();
       return text;
     }
     if (FRAME_COUNT.test(frame)) {
       // "0" is the client's keepalive.
-      this.expected = Number(frame);
+      const count = Number(frame);
+      if (count > MAX_PARTS) throw new ProtocolError(1009, `A message may come in at most ${MAX_PARTS} parts`);
+      this.expected = count;
       return null;
     }
     return frame;
+  }
+
+  reset(): void {
+    this.expected = 0;
+    this.parts = [];
+    this.bytes = 0;
   }
 }
 
@@ -100,6 +114,8 @@ export interface Request {
   r: number;
   a: string;
   b: Record<string, unknown>;
+  /** Length of the message that carried it. */
+  size: number;
 }
 
 export type Incoming = { kind: 'request'; request: Request } | { kind: 'ping' } | { kind: 'control' };
@@ -119,5 +135,5 @@ export function parseIncoming(text: string): Incoming {
   if (msg.t !== 'd') throw new ProtocolError(1008, `Unknown envelope type ${JSON.stringify(msg.t)}`);
   const { r, a, b } = msg.d;
   if (typeof r !== 'number' || !Number.isInteger(r)) throw new ProtocolError(1008, 'Request without a request number');
-  return { kind: 'request', request: { r, a: typeof a === 'string' ? a : '', b: isRecord(b) ? b : {} } };
+  return { kind: 'request', request: { r, a: typeof a === 'string' ? a : '', b: isRecord(b) ? b : {}, size: text.length } };
 }

@@ -45,6 +45,10 @@ function parseIndex(i: unknown): Index {
 export function parseQuery(q: unknown): Query | null {
   if (q === undefined || q === null) return null;
   if (!isObject(q)) throw new DbError('invalid_data', 'Query must be an object');
+  // Query fields are plain values; anything nested is refused before it is copied or echoed.
+  for (const key of Object.keys(q)) {
+    if (typeof q[key] === 'object' && q[key] !== null) throw new DbError('invalid_data', `Query field ${JSON.stringify(key.slice(0, 20))} must be a plain value`);
+  }
   const query: Query = { index: parseIndex(q.i), fromRight: q.vf === 'r' };
   if ('sp' in q || 'sn' in q) {
     query.start = { value: leaf(q.sp, 'start'), name: name(q.sn, MIN_NAME), inclusive: q.sin !== false };
@@ -90,10 +94,8 @@ function indexValue(index: Index, child: Json): Json {
   switch (index.kind) {
     case 'value':
       return child;
-    case 'child': {
-      const v = getAt(child, index.path);
-      return v;
-    }
+    case 'child':
+      return getAt(child, index.path);
     default:
       return null;
   }
@@ -110,28 +112,73 @@ function compareEntryToBound(index: Index, e: Entry, bound: Bound): number {
   return compareIndexValues(e.index, bound.value) || compareNames(e.key, bound.name);
 }
 
-/** The children of `value` that the query selects, or null when none. */
-export function applyQuery(value: Json, query: Query): Json {
-  if (!isObject(value)) return null;
-  const { index } = query;
-  let entries: Entry[] = Object.keys(value).map((key) => ({ key, value: value[key], index: indexValue(index, value[key]) }));
-  entries = entries.filter((e) => {
-    if (query.start) {
-      const c = compareEntryToBound(index, e, query.start);
-      if (c < 0 || (c === 0 && !query.start.inclusive)) return false;
-    }
-    if (query.end) {
-      const c = compareEntryToBound(index, e, query.end);
-      if (c > 0 || (c === 0 && !query.end.inclusive)) return false;
-    }
-    return true;
-  });
-  entries.sort((a, b) => (index.kind === 'key' ? 0 : compareIndexValues(a.index, b.index)) || compareKeys(a.key, b.key));
-  if (query.limit !== undefined && entries.length > query.limit) {
-    entries = query.fromRight ? entries.slice(entries.length - query.limit) : entries.slice(0, query.limit);
+function compareEntries(index: Index, a: Entry, b: Entry): number {
+  return (index.kind === 'key' ? 0 : compareIndexValues(a.index, b.index)) || compareKeys(a.key, b.key);
+}
+
+function inRange(query: Query, e: Entry): boolean {
+  if (query.start) {
+    const c = compareEntryToBound(query.index, e, query.start);
+    if (c < 0 || (c === 0 && !query.start.inclusive)) return false;
   }
+  if (query.end) {
+    const c = compareEntryToBound(query.index, e, query.end);
+    if (c > 0 || (c === 0 && !query.end.inclusive)) return false;
+  }
+  return true;
+}
+
+const entryOf = (index: Index, key: string, value: Json): Entry => ({ key, value, index: indexValue(index, value) });
+
+/** The children the query selects, in index order. */
+function select(value: Json, query: Query): Entry[] {
+  if (!isObject(value)) return [];
+  const entries: Entry[] = [];
+  for (const key of Object.keys(value)) {
+    const e = entryOf(query.index, key, value[key]);
+    if (inRange(query, e)) entries.push(e);
+  }
+  entries.sort((a, b) => compareEntries(query.index, a, b));
+  if (query.limit === undefined || entries.length <= query.limit) return entries;
+  return query.fromRight ? entries.slice(entries.length - query.limit) : entries.slice(0, query.limit);
+}
+
+function objectOf(entries: Entry[]): Json {
   if (entries.length === 0) return null;
   const out: JsonObject = {};
   for (const e of entries) out[e.key] = e.value;
   return out;
+}
+
+/** The children of `value` that the query selects, or null when none. */
+export function applyQuery(value: Json, query: Query): Json {
+  return objectOf(select(value, query));
+}
+
+/** What a query selected last: enough to tell whether a change to one child can alter it. */
+export interface QueryWindow {
+  keys: Set<string>;
+  /** With the limit reached, the selected child at the far end; a child beyond it stays out. */
+  edge: Entry | null;
+}
+
+export function runQuery(value: Json, query: Query): { value: Json; window: QueryWindow } {
+  const entries = select(value, query);
+  const full = query.limit !== undefined && entries.length === query.limit;
+  const edge = full ? (query.fromRight ? entries[0] : entries[entries.length - 1]) : null;
+  return { value: objectOf(entries), window: { keys: new Set(entries.map((e) => e.key)), edge } };
+}
+
+/**
+ * Whether a change to child `key` (now `child`, null when gone) can alter what the query selects:
+ * only when the child was selected, or now falls in the range ahead of the window's far end.
+ */
+export function windowMayChange(query: Query, window: QueryWindow, key: string, child: Json): boolean {
+  if (window.keys.has(key)) return true;
+  if (child === null) return false;
+  const e = entryOf(query.index, key, child);
+  if (!inRange(query, e)) return false;
+  if (!window.edge) return true;
+  const c = compareEntries(query.index, e, window.edge);
+  return query.fromRight ? c > 0 : c < 0;
 }

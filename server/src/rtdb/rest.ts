@@ -5,7 +5,7 @@ import { MAX_MESSAGE_BYTES } from './protocol.js';
 import { pushId } from './push-id.js';
 import { parseQuery } from './query.js';
 import { ANONYMOUS, type Identity } from './rules.js';
-import { checkKey, DbError, isObject, pathString, stringifyOrdered, type Json } from './tree.js';
+import { DbError, isObject, parsePath, pathString, quotePath, stringifyOrdered, type Json } from './tree.js';
 
 // The REST form for operators and seed scripts: GET, PUT, PATCH, POST (push) and DELETE on
 // /<path>.json, under the same rules as the realtime clients; writes reach their listeners.
@@ -26,21 +26,30 @@ const STATUS_OF: Record<DbError['code'], number> = {
   too_big: 413,
   datastale: 412,
   invalid_action: 405,
+  limit_exceeded: 429,
+  unavailable: 507,
 };
+
+/** The request's target as a URL, or null when it is not one (`http://[bad/x`, a port past 65535). */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, `Invalid percent-encoding in path segment ${quotePath(segment)}`);
+  }
+}
 
 function segmentsOf(url: URL): string[] {
   if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Only paths ending in .json are served');
-  const raw = url.pathname.slice(0, -'.json'.length).split('/').filter((s) => s.length > 0);
-  return raw.map((s) => {
-    let key: string;
-    try {
-      key = decodeURIComponent(s);
-    } catch {
-      throw new HttpError(400, `Invalid percent-encoding in path segment ${JSON.stringify(s)}`);
-    }
-    checkKey(key, `path ${JSON.stringify(url.pathname)}`);
-    return key;
-  });
+  return parsePath(url.pathname.slice(0, -'.json'.length), decodeSegment);
 }
 
 function identityFor(req: IncomingMessage, url: URL, adminCredential: string): Identity {
@@ -107,16 +116,17 @@ function shallow(value: Json): Json {
   return Object.fromEntries(Object.keys(value).map((k) => [k, true]));
 }
 
-export function restHandler(db: Database, adminCredential: string) {
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const pretty = url.searchParams.get('print') === 'pretty';
+export function restHandler(db: Database, adminCredential: string, log: (line: string) => void) {
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = requestUrl(req);
+    const pretty = url?.searchParams.get('print') === 'pretty';
     const send = (status: number, body: Json) => {
       const text = stringifyOrdered(body, pretty ? '  ' : '');
       res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(text + (pretty ? '\n' : ''));
     };
     try {
+      if (!url) throw new HttpError(400, 'The request target is not a valid address');
       const segments = segmentsOf(url);
       const who = identityFor(req, url, adminCredential);
       const path = pathString(segments);
@@ -144,15 +154,23 @@ export function restHandler(db: Database, adminCredential: string) {
           result = null;
           break;
         default:
-          throw new HttpError(405, `Method ${req.method} is not supported`);
+          throw new HttpError(405, `Method ${quotePath(req.method ?? '')} is not supported`);
       }
-      // The answer says the write happened, so it must be on disk first.
-      db.commit();
       send(200, result);
     } catch (e) {
       if (e instanceof HttpError) send(e.status, { error: e.message });
       else if (e instanceof DbError) send(STATUS_OF[e.code], { error: e.message });
-      else send(500, { error: 'Internal error' });
+      else {
+        log(`rtdb: internal error on a REST request: ${(e as Error).stack ?? e}`);
+        send(500, { error: 'Internal error' });
+      }
     }
+  };
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    handle(req, res).catch((e) => {
+      // Only a failure to answer at all gets here (the client went away); never the process's end.
+      log(`rtdb: could not answer a REST request: ${(e as Error).message}`);
+      res.destroy();
+    });
   };
 }

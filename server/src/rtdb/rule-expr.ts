@@ -1,6 +1,6 @@
 import jsep from 'jsep';
 import jsepRegex from '@jsep-plugin/regex';
-import { getAt, isObject, parsePath, type Json } from './tree.js';
+import { isObject, parsePath, type Json } from './tree.js';
 
 // Rule expressions: parsed once with jsep, then evaluated over snapshots of the tree.
 // Any fault while evaluating (a method on null, an unknown member) makes the expression false.
@@ -9,8 +9,8 @@ jsep.plugins.register(jsepRegex);
 
 export type Expression = jsep.Expression;
 
-/** A tree as rules see it; made on first use, since most rules never look at the old data. */
-export type TreeSource = () => Json;
+/** A tree as rules see it: the value at any path of it. */
+export type TreeSource = (segments: readonly string[]) => Json;
 
 export class RuleSnapshot {
   constructor(
@@ -19,7 +19,7 @@ export class RuleSnapshot {
   ) {}
 
   private get value(): Json {
-    return getAt(this.root(), this.segments);
+    return this.root(this.segments);
   }
 
   val(): Json {

@@ -1,4 +1,4 @@
-import { evaluateRule, freeVariables, parseExpression, RuleSnapshot, type Expression, type Scope, type TreeSource } from './rule-expr.js';
+import { evaluateRule, freeVariables, parseExpression, RuleSnapshot, type Expression, type Scope } from './rule-expr.js';
 import { getAt, isObject, pathString, type Json } from './tree.js';
 
 // database.rules.json: `.read` and `.write` cascade from the top (a grant anywhere on the way down
@@ -87,17 +87,14 @@ function descend(step: Step, key: string): Step | null {
   return null;
 }
 
-/** A change to check: the paths a write replaced, and the tree before and after it. */
+/**
+ * A write to check, before it is made: the paths it replaces, the tree as it is (what `data` and
+ * `root` show), and what each path will hold once the write is made (what `newData` shows).
+ */
 export interface Change {
-  before: Json | TreeSource;
-  after: Json;
+  before: Json;
+  after: (segments: readonly string[]) => Json;
   paths: readonly (readonly string[])[];
-}
-
-function source(tree: Json | TreeSource): TreeSource {
-  if (typeof tree !== 'function') return () => tree;
-  let made: { tree: Json } | undefined;
-  return () => (made ??= { tree: tree() }).tree;
 }
 
 export class Rules {
@@ -117,7 +114,7 @@ export class Rules {
   canRead(who: Identity, root: Json, segments: readonly string[]): boolean {
     if (who.admin) return true;
     const now = Date.now();
-    const tree = () => root;
+    const tree = (s: readonly string[]) => getAt(root, s);
     const rootSnap = new RuleSnapshot(tree, []);
     let step: Step | null = { node: this.top, vars: {} };
     for (let depth = 0; step; depth++) {
@@ -134,8 +131,8 @@ export class Rules {
   canWrite(who: Identity, change: Change): boolean {
     if (who.admin) return true;
     const now = Date.now();
-    const before = source(change.before);
-    const after = () => change.after;
+    const before = (s: readonly string[]) => getAt(change.before, s);
+    const { after } = change;
     const rootSnap = new RuleSnapshot(before, []);
     const scopeAt = (step: Step, here: readonly string[]): Scope => ({
       auth: who.auth,
@@ -156,32 +153,32 @@ export class Rules {
         if (!granted && this.holds(step.node.write, scope)) granted = true;
         if (depth === path.length) break;
         // Ancestors of the written node change too, so they are validated as they will be.
-        if (!this.validateOne(step, here, change.after, scope, validated)) return false;
+        if (!this.validateOne(step, here, after, scope, validated)) return false;
         step = descend(step, path[depth]);
       }
       if (!granted) return false;
-      if (step && !this.validateBelow(step, [...path], change.after, scopeAt, validated)) return false;
+      if (step && !this.validateBelow(step, [...path], after, scopeAt, validated)) return false;
     }
     return true;
   }
 
-  private validateOne(step: Step, here: readonly string[], after: Json, scope: Scope, done: Set<string>): boolean {
+  private validateOne(step: Step, here: readonly string[], after: Change['after'], scope: Scope, done: Set<string>): boolean {
     if (step.node.validate === undefined) return true;
     const key = pathString(here);
     if (done.has(key)) return true;
     done.add(key);
-    if (getAt(after, here) === null) return true;
+    if (after(here) === null) return true;
     return this.holds(step.node.validate, scope);
   }
 
   private validateBelow(
     step: Step,
     here: string[],
-    after: Json,
+    after: Change['after'],
     scopeAt: (step: Step, here: readonly string[]) => Scope,
     done: Set<string>,
   ): boolean {
-    const value = getAt(after, here);
+    const value = after(here);
     if (value === null) return true;
     if (!this.validateOne(step, here, after, scopeAt(step, here), done)) return false;
     if (!isObject(value)) return true;
