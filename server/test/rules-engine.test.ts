@@ -146,6 +146,8 @@ describe('rules over a database that changes in place', () => {
       once: { $k: { '.read': true, '.write': '!data.exists()' } },
       counter: { '.read': true, '.write': 'newData.isNumber() && newData.val() === (data.exists() ? data.val() : 0) + 1' },
       pair: { '.read': true, '.write': true, a: { '.validate': "newData.val() !== root.child('pair/b').val()" } },
+      owned: { $uid: { '.write': "auth.uid === $uid && data.val() !== 'frozen'" } },
+      flagged: { $uid: { '.write': "auth.uid === $uid && root.child('flags').child($uid).val() !== 'frozen'" } },
     }),
   });
   const who = user('u1');
@@ -158,6 +160,18 @@ describe('rules over a database that changes in place', () => {
     db.write(who, '/counter', 'set', 2);
     expect(() => db.write(who, '/counter', 'set', 4)).toThrow('Permission denied');
     expect(db.value(['counter'])).toBe(2);
+  });
+
+  it('shows rules a stored value above the written path as data and through root', () => {
+    db.write({ admin: true }, '/owned/u1', 'set', 'frozen');
+    db.write({ admin: true }, '/flags/u1', 'set', 'frozen');
+    expect(() => db.write(who, '/owned/u1/ref', 'set', 'x')).toThrow('Permission denied');
+    expect(() => db.write(who, '/', 'merge', { 'owned/u1/ref': 'x' })).toThrow('Permission denied');
+    expect(() => db.write(who, '/flagged/u1/ref', 'set', 'x')).toThrow('Permission denied');
+    expect(db.value(['owned'])).toEqual({ u1: 'frozen' });
+    db.write({ admin: true }, '/flags/u1', 'set', null);
+    db.write(who, '/flagged/u1/ref', 'set', 'x');
+    expect(db.value(['flagged'])).toEqual({ u1: { ref: 'x' } });
   });
 
   it('undoes every part of a refused multi-path update, including parents it created', () => {
