@@ -105,7 +105,7 @@ export function runCli(args: string[], shell?: string): Promise<CliServer> {
 
 /** Ends a command-line server; SIGKILL leaves its files as a crash would. */
 export async function stopCli(server: CliServer, signal: NodeJS.Signals = 'SIGINT'): Promise<number | null> {
-  if (server.child.exitCode !== null) return server.child.exitCode;
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return server.child.exitCode;
   const exited = new Promise<number | null>((resolve) => server.child.once('exit', (code) => resolve(code)));
   server.child.kill(signal);
   return exited;
