@@ -107,40 +107,69 @@ interface Entry {
   index: Json;
 }
 
-function compareEntryToBound(index: Index, e: Entry, bound: Bound): number {
-  if (index.kind === 'key') return compareNames(e.key, typeof bound.value === 'string' ? bound.value : String(bound.value));
-  return compareIndexValues(e.index, bound.value) || compareNames(e.key, bound.name);
+// Children are compared by key and index value, without making an object for each one.
+
+function compareToBound(index: Index, key: string, value: Json, bound: Bound): number {
+  if (index.kind === 'key') return compareNames(key, typeof bound.value === 'string' ? bound.value : String(bound.value));
+  return compareIndexValues(value, bound.value) || compareNames(key, bound.name);
 }
 
-function compareEntries(index: Index, a: Entry, b: Entry): number {
-  return (index.kind === 'key' ? 0 : compareIndexValues(a.index, b.index)) || compareKeys(a.key, b.key);
+function compareOrder(index: Index, aKey: string, aValue: Json, bKey: string, bValue: Json): number {
+  return (index.kind === 'key' ? 0 : compareIndexValues(aValue, bValue)) || compareKeys(aKey, bKey);
 }
 
-function inRange(query: Query, e: Entry): boolean {
+function inRange(query: Query, key: string, value: Json): boolean {
   if (query.start) {
-    const c = compareEntryToBound(query.index, e, query.start);
+    const c = compareToBound(query.index, key, value, query.start);
     if (c < 0 || (c === 0 && !query.start.inclusive)) return false;
   }
   if (query.end) {
-    const c = compareEntryToBound(query.index, e, query.end);
+    const c = compareToBound(query.index, key, value, query.end);
     if (c > 0 || (c === 0 && !query.end.inclusive)) return false;
   }
   return true;
 }
 
-const entryOf = (index: Index, key: string, value: Json): Entry => ({ key, value, index: indexValue(index, value) });
+/** Whether child (key, index value) comes before `e` as seen from the end the window starts from. */
+const nearer = (query: Query, key: string, value: Json, e: Entry) => {
+  const c = compareOrder(query.index, key, value, e.key, e.index);
+  return query.fromRight ? c > 0 : c < 0;
+};
+
+// Up to this limit the selected children are kept in order as they are found, instead of sorting all.
+const SMALL_LIMIT = 100;
 
 /** The children the query selects, in index order. */
 function select(value: Json, query: Query): Entry[] {
   if (!isObject(value)) return [];
-  const entries: Entry[] = [];
-  for (const key of Object.keys(value)) {
-    const e = entryOf(query.index, key, value[key]);
-    if (inRange(query, e)) entries.push(e);
+  const { index, limit, fromRight } = query;
+  const keys = Object.keys(value);
+  if (limit === undefined || limit > SMALL_LIMIT) {
+    const entries: Entry[] = [];
+    for (const key of keys) {
+      const idx = indexValue(index, value[key]);
+      if (inRange(query, key, idx)) entries.push({ key, value: value[key], index: idx });
+    }
+    entries.sort((a, b) => compareOrder(index, a.key, a.index, b.key, b.index));
+    if (limit === undefined || entries.length <= limit) return entries;
+    return fromRight ? entries.slice(entries.length - limit) : entries.slice(0, limit);
   }
-  entries.sort((a, b) => compareEntries(query.index, a, b));
-  if (query.limit === undefined || entries.length <= query.limit) return entries;
-  return query.fromRight ? entries.slice(entries.length - query.limit) : entries.slice(0, query.limit);
+  // The `limit` entries nearest the end the window starts from, nearest first, in one pass.
+  const kept: Entry[] = [];
+  for (const key of keys) {
+    const idx = indexValue(index, value[key]);
+    if (!inRange(query, key, idx) || (kept.length === limit && !nearer(query, key, idx, kept[limit - 1]))) continue;
+    let lo = 0;
+    let hi = kept.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (nearer(query, key, idx, kept[mid])) hi = mid;
+      else lo = mid + 1;
+    }
+    kept.splice(lo, 0, { key, value: value[key], index: idx });
+    if (kept.length > limit) kept.pop();
+  }
+  return fromRight ? kept.reverse() : kept;
 }
 
 function objectOf(entries: Entry[]): Json {
@@ -176,9 +205,6 @@ export function runQuery(value: Json, query: Query): { value: Json; window: Quer
 export function windowMayChange(query: Query, window: QueryWindow, key: string, child: Json): boolean {
   if (window.keys.has(key)) return true;
   if (child === null) return false;
-  const e = entryOf(query.index, key, child);
-  if (!inRange(query, e)) return false;
-  if (!window.edge) return true;
-  const c = compareEntries(query.index, e, window.edge);
-  return query.fromRight ? c > 0 : c < 0;
+  const idx = indexValue(query.index, child);
+  return inRange(query, key, idx) && (!window.edge || nearer(query, key, idx, window.edge));
 }
