@@ -38,6 +38,17 @@ function startServer(): Promise<{ child: ChildProcess; port: number }> {
   });
 }
 
+/** CPU time the server process has used, in ms, where the system tells it (Linux). */
+function serverCpuMs(): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${serverPid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+let serverPid = 0;
+
 const once = <T>(child: ChildProcess) => new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T)));
 
 interface Listeners {
@@ -65,14 +76,17 @@ async function run(port: number, target: string, listeners: Listeners, children 
   const writers = Array.from({ length: WRITERS }, () => fork(path.join(here, 'writer.ts'), writerArgs));
   await new Promise((r) => setTimeout(r, 500));
   const results = writers.map((w) => once<{ acked: number; ms: number }>(w));
+  const cpuBefore = serverCpuMs();
   for (const w of writers) w.send({ go: true });
   const done = await Promise.all(results);
+  const cpuAfter = serverCpuMs();
   const acked = done.reduce((s, d) => s + d.acked, 0);
   const ms = Math.max(...done.map((d) => d.ms));
   const counts = listenerProcs.map((p) => once<{ received: number }>(p));
   for (const p of listenerProcs) p.send({ stop: true });
   const received = (await Promise.all(counts)).reduce((s, c) => s + c.received, 0);
-  return { acked, ms, received, perSecond: Math.round((acked / ms) * 1000) };
+  const cpu = cpuBefore !== null && cpuAfter !== null ? `, server CPU ${(((cpuAfter - cpuBefore) * 1000) / acked).toFixed(1)} µs a write` : '';
+  return { acked, ms, received, perSecond: Math.round((acked / ms) * 1000), cpu };
 }
 
 const figure = (n: number) => n.toLocaleString('en');
@@ -80,9 +94,9 @@ const figure = (n: number) => n.toLocaleString('en');
 async function rawScenario(port: number, listeners: number, runs: number): Promise<void> {
   const rates: number[] = [];
   for (let k = 1; k <= runs; k++) {
-    const { acked, ms, received, perSecond } = await run(port, `/bench/l${listeners}/run${k}`, { count: listeners });
+    const { acked, ms, received, perSecond, cpu } = await run(port, `/bench/l${listeners}/run${k}`, { count: listeners });
     rates.push(perSecond);
-    let line = `raw clients, ${WRITERS} pipelined writers, ${String(listeners).padStart(3)} listeners${runs > 1 ? `, run ${k}` : ''}: ${figure(perSecond)} writes/s (${figure(acked)} in ${(ms / 1000).toFixed(1)} s)`;
+    let line = `raw clients, ${WRITERS} pipelined writers, ${String(listeners).padStart(3)} listeners${runs > 1 ? `, run ${k}` : ''}: ${figure(perSecond)} writes/s (${figure(acked)} in ${(ms / 1000).toFixed(1)} s${cpu})`;
     if (listeners > 0) {
       line += `, ${figure(Math.round((received / ms) * 1000))} pushes/s delivered, ${received === acked * listeners ? 'every listener got every write' : `${received} of ${acked * listeners} pushes arrived`}`;
     }
@@ -102,9 +116,9 @@ async function queryScenario(port: number): Promise<void> {
   if (seeded.status !== 200) throw new Error(`seeding the children answered ${seeded.status}`);
   // Each query selects the 10 children from its own score on, spread over the whole range.
   const queries = Array.from({ length: QUERIES }, (_, k) => ({ i: 'score', sp: Math.floor((k * CHILDREN) / QUERIES), l: 10, vf: 'l' }));
-  const { acked, ms, received, perSecond } = await run(port, target, { count: QUERIES, queries }, CHILDREN);
+  const { acked, ms, received, perSecond, cpu } = await run(port, target, { count: QUERIES, queries }, CHILDREN);
   console.log(
-    `raw clients, ${WRITERS} pipelined writers, ${figure(CHILDREN)} children, ${QUERIES} listeners with a limit of 10: ${figure(perSecond)} writes/s (${figure(acked)} in ${(ms / 1000).toFixed(1)} s), ${figure(Math.round((received / ms) * 1000))} query pushes/s (${((received / acked) * 100).toFixed(1)} per 100 writes)`,
+    `raw clients, ${WRITERS} pipelined writers, ${figure(CHILDREN)} children, ${QUERIES} listeners with a limit of 10: ${figure(perSecond)} writes/s (${figure(acked)} in ${(ms / 1000).toFixed(1)} s${cpu}), ${figure(Math.round((received / ms) * 1000))} query pushes/s (${((received / acked) * 100).toFixed(1)} per 100 writes)`,
   );
 }
 
@@ -124,6 +138,7 @@ async function sdkScenario(port: number): Promise<void> {
 }
 
 const { child, port } = await startServer();
+serverPid = child.pid!;
 try {
   console.log(`rtdb benchmark on ${os.cpus().length} cores, ${SECONDS} s a run, server with its data file`);
   const only = process.env.BENCH_ONLY; // raw0, raw100, queries or sdk, to profile one run

@@ -162,13 +162,13 @@ export class Database {
     const set = this.prepare(who, path, kind, data, hash);
     const { writes } = set;
     if (writes.length > 0) {
-      this.persistence?.append(this.seq + 1, writes.map((w) => [pathString(w.segments), w.value]));
+      this.persistence?.append(this.seq + 1, set.logEntry());
       this.seq++;
       for (const w of writes) this.root = setInPlace(this.root, w.segments, w.value);
       this.fanOut(set);
       if (this.persistence?.needsCompaction()) this.scheduleFlush();
     }
-    return kind === 'set' ? writes[0].value : Object.fromEntries(writes.map((w) => [w.rel, w.value]));
+    return kind === 'set' ? writes[0].value : set.relativeValues();
   }
 
   /** Whether a write can change what a query listen selected. */
@@ -187,7 +187,6 @@ export class Database {
     const { base, kind, writes } = set;
     const { atOrAbove, below } = this.index.related(base);
     const mark = ++this.fanOuts;
-    const told = (s: Subscriber) => s.fanOutMark === mark;
     let shared: OutFrame | undefined;
     const reruns: Listen[] = [];
     for (const l of atOrAbove) {
@@ -195,12 +194,12 @@ export class Database {
         if (this.windowTouched(l, set)) reruns.push(l);
         continue;
       }
-      if (told(l.subscriber)) continue;
+      if (l.subscriber.fanOutMark === mark) continue;
       l.subscriber.fanOutMark = mark;
       shared ??=
         kind === 'set'
           ? dataPush(pathString(base), writes[0].value)
-          : mergePush(pathString(base), Object.fromEntries(writes.map((w) => [w.rel, w.value])));
+          : mergePush(pathString(base), set.relativeValues());
       l.subscriber.push(shared);
     }
     const toldBelow = new Map<Subscriber, Set<string>>();
@@ -210,7 +209,7 @@ export class Database {
         if (this.windowTouched(l, set)) reruns.push(l);
         continue;
       }
-      if (told(l.subscriber)) continue;
+      if (l.subscriber.fanOutMark === mark) continue;
       const path = pathString(l.segments);
       let paths = toldBelow.get(l.subscriber);
       if (!paths) toldBelow.set(l.subscriber, (paths = new Set()));

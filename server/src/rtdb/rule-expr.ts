@@ -1,6 +1,6 @@
 import jsep from 'jsep';
 import jsepRegex from '@jsep-plugin/regex';
-import { isObject, parsePath, type Json } from './tree.js';
+import { getAt, isObject, parsePath, type Json } from './tree.js';
 
 // Rule expressions: parsed once with jsep, then evaluated over snapshots of the tree.
 // Any fault while evaluating (a method on null, an unknown member) makes the expression false.
@@ -10,16 +10,26 @@ jsep.plugins.register(jsepRegex);
 export type Expression = jsep.Expression;
 
 /** A tree as rules see it: the value at any path of it. */
-export type TreeSource = (segments: readonly string[]) => Json;
+export interface TreeView {
+  valueAt(segments: readonly string[]): Json;
+}
+
+/** A tree as it is stored. */
+export class StoredTree implements TreeView {
+  constructor(private readonly root: Json) {}
+  valueAt(segments: readonly string[]): Json {
+    return getAt(this.root, segments);
+  }
+}
 
 export class RuleSnapshot {
   constructor(
-    private readonly root: TreeSource,
+    private readonly root: TreeView,
     private readonly segments: readonly string[],
   ) {}
 
   private get value(): Json {
-    return this.root(this.segments);
+    return this.root.valueAt(this.segments);
   }
 
   val(): Json {

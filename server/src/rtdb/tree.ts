@@ -25,18 +25,20 @@ export function isObject(value: unknown): value is JsonObject {
 // eslint-disable-next-line no-control-regex
 const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
-/** Checks one key; `where` names the place in an error and is only built when there is one. */
-export function checkKey(key: string, where: () => string): void {
-  if (key.length === 0) throw new DbError('invalid_path', `Empty key in ${where()}`);
+/** Checks one key of `path` (null: of a written value); the place is only named when there is a fault. */
+export function checkKey(key: string, path: string | null): void {
+  if (key.length === 0) throw keyError('Empty key', path);
   // A UTF-16 unit takes at most three bytes, so most keys need no counting.
-  if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
-    throw new DbError('invalid_path', `Key longer than ${MAX_KEY_BYTES} bytes in ${where()}`);
-  }
+  if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) throw keyError(`Key longer than ${MAX_KEY_BYTES} bytes`, path);
   if (INVALID_KEY.test(key)) {
-    throw new DbError('invalid_path', `Invalid key ${JSON.stringify(key)} in ${where()}: keys may not contain . # $ [ ] / or control characters`);
+    throw keyError(`Invalid key ${JSON.stringify(key)}`, path, ': keys may not contain . # $ [ ] / or control characters');
   }
   // Would name the object prototype in plain JavaScript objects.
-  if (key === '__proto__') throw new DbError('invalid_path', `Key "__proto__" is not allowed in ${where()}`);
+  if (key === '__proto__') throw keyError('Key "__proto__" is not allowed', path);
+}
+
+function keyError(what: string, path: string | null, why = ''): DbError {
+  return new DbError('invalid_path', `${what} in ${path === null ? 'data' : `path ${quotePath(path)}`}${why}`);
 }
 
 /** A path as it is named in an error: cut short, since it may be as long as a whole message. */
@@ -51,7 +53,6 @@ export function quotePath(path: string): string {
 export function parsePath(path: unknown, decode?: (segment: string) => string): string[] {
   if (typeof path !== 'string') throw new DbError('invalid_path', 'Path must be a string');
   const segments: string[] = [];
-  const where = () => `path ${quotePath(path)}`;
   let from = 0;
   while (from <= path.length) {
     let to = path.indexOf('/', from);
@@ -59,7 +60,7 @@ export function parsePath(path: unknown, decode?: (segment: string) => string): 
     if (to > from) {
       if (segments.length === MAX_DEPTH) throw new DbError('invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
       const key = decode ? decode(path.slice(from, to)) : path.slice(from, to);
-      checkKey(key, where);
+      checkKey(key, path);
       segments.push(key);
     }
     from = to + 1;
@@ -209,7 +210,7 @@ function normalizeAt(input: unknown, existing: Json, depth: number, ctx: Normali
   const old = isObject(existing) ? existing : null;
   for (const key of Object.keys(source)) {
     if (key === '.priority') continue;
-    checkKey(key, () => 'data');
+    checkKey(key, null);
     const child = normalizeAt(source[key], old && Object.hasOwn(old, key) ? old[key] : null, depth + 1, ctx);
     if (child !== null) {
       out[key] = child;
