@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -205,6 +206,24 @@ describe('clients that do not read what they are sent', () => {
       expect(lines.some((l) => /cutting off a client: the server holds .* MiB for slow clients, .* of it for this one, the most of any/.test(l))).toBe(true);
       await bystanderStillWorks(server.port);
       reader.close();
+    } finally {
+      await server.server.close();
+    }
+  });
+
+  it('cuts off a REST upload that would make the server hold too much', async () => {
+    const lines: string[] = [];
+    const server = await startRtdb({ heldBytesLimit: 1024 * 1024, log: (l) => lines.push(l) });
+    try {
+      const upload = http.request(`${server.url}/big.json`, { method: 'PUT', headers: { 'content-length': String(8 * 1024 * 1024) } });
+      const ended = new Promise<string>((resolve) => {
+        upload.on('error', (e) => resolve(e.message));
+        upload.on('response', (res) => resolve(`answered ${res.statusCode}`));
+      });
+      for (let i = 0; i < 4; i++) upload.write('x'.repeat(512 * 1024));
+      expect(await ended).toMatch(/socket hang up|ECONNRESET|EPIPE/);
+      expect(lines.some((l) => /cutting off a REST upload/.test(l))).toBe(true);
+      await bystanderStillWorks(server.port);
     } finally {
       await server.server.close();
     }

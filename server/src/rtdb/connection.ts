@@ -115,9 +115,12 @@ export class Connection implements Subscriber, Holder {
   private fail(code: number, reason: string): void {
     if (this.closing) return;
     this.options.log(`rtdb: closing a connection: ${reason}`);
-    if (this.queue.length > 0) this.socket.write(Buffer.concat(this.queue, this.queuedBytes));
+    const backlog = this.socket.writableLength > this.socket.writableHighWaterMark;
+    if (this.queue.length > 0 && !backlog) this.socket.write(Buffer.concat(this.queue, this.queuedBytes));
     this.release();
-    this.ws.close(code, closeReason(reason));
+    // A client that is not reading would hold its unread output until the close handshake times out.
+    if (backlog) this.ws.terminate();
+    else this.ws.close(code, closeReason(reason));
   }
 
   /**

@@ -1,5 +1,5 @@
-// Bytes that clients make the server hold for them: output they have not read yet and messages
-// they have only half sent. Each connection has its own cap; this one is over all of them, so many
+// Bytes that clients make the server hold for them: output they have not read yet, and messages
+// and REST bodies they have only half sent. Each connection has its own cap; this one is over all of them, so many
 // slow clients together cannot exhaust the memory. Over it, the biggest holder is cut off first.
 
 export interface Holder {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from './database.js';
 import { identityOf } from './identity.js';
+import type { Holder, MemoryBudget } from './memory-budget.js';
 import { MAX_MESSAGE_BYTES } from './protocol.js';
 import { pushId } from './push-id.js';
 import { parseQuery } from './query.js';
@@ -95,13 +96,25 @@ function restQuery(url: URL): ReturnType<typeof parseQuery> {
   return parseQuery(q);
 }
 
-async function readBody(req: IncomingMessage): Promise<unknown> {
+/** Reads a JSON body; what is received so far counts towards what clients make the server hold. */
+async function readBody(req: IncomingMessage, budget: MemoryBudget, log: (line: string) => void): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_MESSAGE_BYTES) throw new HttpError(413, `Request body larger than ${MAX_MESSAGE_BYTES} bytes`);
-    chunks.push(chunk as Buffer);
+  const holder: Holder = {
+    cutOff: (reason) => {
+      log(`rtdb: cutting off a REST upload: ${reason}`);
+      req.destroy();
+    },
+  };
+  try {
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_MESSAGE_BYTES) throw new HttpError(413, `Request body larger than ${MAX_MESSAGE_BYTES} bytes`);
+      chunks.push(chunk as Buffer);
+      budget.report(holder, size);
+    }
+  } finally {
+    budget.forget(holder);
   }
   const text = Buffer.concat(chunks).toString('utf8');
   try {
@@ -116,7 +129,7 @@ function shallow(value: Json): Json {
   return Object.fromEntries(Object.keys(value).map((k) => [k, true]));
 }
 
-export function restHandler(db: Database, adminCredential: string, log: (line: string) => void) {
+export function restHandler(db: Database, adminCredential: string, budget: MemoryBudget, log: (line: string) => void) {
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = requestUrl(req);
     const pretty = url?.searchParams.get('print') === 'pretty';
@@ -138,14 +151,14 @@ export function restHandler(db: Database, adminCredential: string, log: (line: s
           break;
         }
         case 'PUT':
-          result = db.write(who, path, 'set', await readBody(req));
+          result = db.write(who, path, 'set', await readBody(req, budget, log));
           break;
         case 'PATCH':
-          result = db.write(who, path, 'merge', await readBody(req));
+          result = db.write(who, path, 'merge', await readBody(req, budget, log));
           break;
         case 'POST': {
           const name = pushId();
-          db.write(who, pathString([...segments, name]), 'set', await readBody(req));
+          db.write(who, pathString([...segments, name]), 'set', await readBody(req, budget, log));
           result = { name };
           break;
         }

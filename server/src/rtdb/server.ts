@@ -42,7 +42,7 @@ export function buildRtdbServer(options: RtdbServerOptions = {}): RtdbServer {
   const rules = options.rules ?? (options.rulesFile ? loadRules(fs.readFileSync(options.rulesFile, 'utf8'), options.rulesFile) : Rules.allowAll());
   const db = new Database({ rules, dataFile: options.dataFile, compactLogBytes: options.compactLogBytes, log });
   const budget = new MemoryBudget(options.heldBytesLimit);
-  const rest = restHandler(db, adminCredential, log);
+  const rest = restHandler(db, adminCredential, budget, log);
 
   const httpServer = http.createServer(rest);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
