@@ -13,10 +13,13 @@ import type { WriteKind } from './write-set.js';
 // One client socket: its identity, its listens, its onDisconnect writes and its output queue.
 // Messages are handled strictly in order; output is written when the database flushes. What one
 // client can make the server hold is capped: listens, onDisconnect writes, output it does not read.
+// While a client has not read much of what it was sent, its next messages wait (and its socket is
+// not read), so a client that asks without reading the answers makes the server do no more work.
 
 export const MAX_LISTENS = 10_000;
 export const MAX_DISCONNECT_WRITES = 10_000;
 const MAX_QUEUED_BYTES = 64 * 1024 * 1024;
+const BACKLOG_BYTES = 1024 * 1024;
 
 interface DisconnectWrite {
   segments: string[];
@@ -47,6 +50,10 @@ export class Connection implements Subscriber, Holder {
   private disconnectWrites: DisconnectWrite[] = [];
   private disconnectBytes = 0;
   private readonly frames = new FrameAssembler();
+  /** Messages that wait until the client has read enough of its output. */
+  private inbox: { data: Buffer; isBinary: boolean }[] = [];
+  private inboxBytes = 0;
+  private waiting = false;
   private queue: Buffer[] = [];
   private queuedBytes = 0;
   private dirty = false;
@@ -62,10 +69,47 @@ export class Connection implements Subscriber, Holder {
     greeting: OutFrame,
   ) {
     this.push(greeting);
-    ws.on('message', (data: Buffer, isBinary) => this.onFrame(isBinary ? null : data.toString(), data.length));
+    ws.on('message', (data: Buffer, isBinary) => this.onMessage(data, isBinary));
     ws.on('close', () => this.onClose());
     ws.on('error', (e) => this.fail(1011, `socket error: ${e.message}`));
-    socket.on('drain', () => this.reportHeld());
+    socket.on('drain', () => {
+      this.reportHeld();
+      this.handleWaiting();
+    });
+  }
+
+  private backlogged(): boolean {
+    return this.queuedBytes + this.socket.writableLength > BACKLOG_BYTES;
+  }
+
+  private onMessage(data: Buffer, isBinary: boolean): void {
+    if (this.closing) return;
+    if (!this.waiting && !this.backlogged()) {
+      this.onFrame(data, isBinary);
+      return;
+    }
+    if (!this.waiting) {
+      this.waiting = true;
+      this.ws.pause();
+    }
+    this.inbox.push({ data, isBinary });
+    this.inboxBytes += data.length;
+    this.reportHeld();
+  }
+
+  /** Handles the messages that waited, as far as the client has read its output; then reads on. */
+  private handleWaiting(): void {
+    while (this.waiting && !this.closing && !this.backlogged()) {
+      const next = this.inbox.shift();
+      if (!next) {
+        this.waiting = false;
+        this.ws.resume();
+        break;
+      }
+      this.inboxBytes -= next.data.length;
+      this.onFrame(next.data, next.isBinary);
+    }
+    this.reportHeld();
   }
 
   fanOutMark = 0;
@@ -94,13 +138,15 @@ export class Connection implements Subscriber, Holder {
     this.queuedBytes = 0;
     this.socket.write(out);
     this.reportHeld();
+    // The socket may have taken it all at once, with no drain to come.
+    if (this.waiting) setImmediate(() => this.handleWaiting());
   }
 
   /** Tells the budget what this client makes the server hold: unread output and half-sent messages. */
   private reportHeld(): void {
     if (this.closing) return;
     const unread = this.socket.writableLength > this.socket.writableHighWaterMark ? this.socket.writableLength : 0;
-    this.options.budget.report(this, unread + this.frames.bufferedBytes);
+    this.options.budget.report(this, unread + this.frames.bufferedBytes + this.inboxBytes);
   }
 
   /** Drops a client that holds too much: its socket is destroyed at once, with what was queued for it. */
@@ -134,15 +180,17 @@ export class Connection implements Subscriber, Holder {
     this.queue = [];
     this.queuedBytes = 0;
     this.frames.reset();
+    this.inbox = [];
+    this.inboxBytes = 0;
     this.options.budget.forget(this);
   }
 
-  private onFrame(text: string | null, size: number): void {
+  private onFrame(data: Buffer, isBinary: boolean): void {
     if (this.closing) return;
     try {
-      if (text === null) throw new ProtocolError(1003, 'Binary frames are not part of the protocol');
+      if (isBinary) throw new ProtocolError(1003, 'Binary frames are not part of the protocol');
       const held = this.frames.bufferedBytes;
-      const message = this.frames.accept(text, size);
+      const message = this.frames.accept(data);
       if (this.frames.bufferedBytes !== held) this.reportHeld();
       if (message === null) return;
       const incoming = parseIncoming(message);

@@ -71,10 +71,13 @@ export class ProtocolError extends Error {
   }
 }
 
-/** Joins frames into messages: one JSON frame, or a count frame followed by that many parts. */
+/**
+ * Joins frames into messages: one JSON frame, or a count frame followed by that many parts. Parts
+ * are kept as the bytes they came in and decoded once, when the message is whole.
+ */
 export class FrameAssembler {
   private expected = 0;
-  private parts: string[] = [];
+  private parts: Buffer[] = [];
   private bytes = 0;
 
   /** Bytes of a message whose parts are still outstanding. */
@@ -83,24 +86,25 @@ export class FrameAssembler {
   }
 
   /** Returns the complete message text, or null while parts are outstanding or for a keepalive. */
-  accept(frame: string, size = Buffer.byteLength(frame, 'utf8')): string | null {
+  accept(frame: Buffer): string | null {
     if (this.expected > 0) {
       this.parts.push(frame);
-      this.bytes += size;
+      this.bytes += frame.length;
       if (this.bytes > MAX_MESSAGE_BYTES) throw new ProtocolError(1009, `Message larger than ${MAX_MESSAGE_BYTES} bytes`);
       if (this.parts.length < this.expected) return null;
-      const text = this.parts.join('');
+      const text = Buffer.concat(this.parts, this.bytes).toString('utf8');
       this.reset();
       return text;
     }
-    if (FRAME_COUNT.test(frame)) {
+    const text = frame.toString('utf8');
+    if (frame.length <= 6 && FRAME_COUNT.test(text)) {
       // "0" is the client's keepalive.
-      const count = Number(frame);
+      const count = Number(text);
       if (count > MAX_PARTS) throw new ProtocolError(1009, `A message may come in at most ${MAX_PARTS} parts`);
       this.expected = count;
       return null;
     }
-    return frame;
+    return text;
   }
 
   reset(): void {
