@@ -4,7 +4,7 @@ import type { Database, SharedOutput } from './database.js';
 import { identityOf } from './identity.js';
 import type { Listen, Subscriber } from './listeners.js';
 import type { Holder, MemoryBudget } from './memory-budget.js';
-import { answer, FrameAssembler, MAX_MESSAGE_BYTES, okAnswer, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
+import { answer, FrameAssembler, MAX_MESSAGE_BYTES, okAnswer, okAnswerText, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
 import { parseQuery } from './query.js';
 import { ANONYMOUS, type Identity } from './rules.js';
 import { DbError, isPrefix, parsePath, pathString } from './tree.js';
@@ -28,7 +28,8 @@ interface DisconnectWrite {
   size: number;
 }
 
-type Answer = { status: string; data: unknown };
+/** An answer: its status and data, or the JSON text of the data of an ok answer. */
+type Answer = { status: string; data: unknown; text?: string };
 const OK: Answer = { status: 'ok', data: {} };
 
 export interface ConnectionOptions {
@@ -215,7 +216,9 @@ export class Connection implements Subscriber, Holder {
       if (!(e instanceof DbError)) throw e;
       result = { status: e.code, data: e.message };
     }
-    this.push(result === OK ? okAnswer(req.r) : answer(req.r, result.status, result.data));
+    if (result === OK) this.push(okAnswer(req.r));
+    else if (result.text !== undefined) this.push(okAnswerText(req.r, result.text));
+    else this.push(answer(req.r, result.status, result.data));
   }
 
   private handle(req: Request): Answer {
@@ -241,7 +244,7 @@ export class Connection implements Subscriber, Holder {
         this.db.write(this.identity, b.p, 'merge', b.d);
         return OK;
       case 'g':
-        return { status: 'ok', data: this.db.read(this.identity, parsePath(b.p), parseQuery(b.q)) };
+        return { status: 'ok', data: null, text: this.db.readText(this.identity, parsePath(b.p), parseQuery(b.q)) };
       case 'o':
       case 'om':
         return this.onDisconnectWrite(b, a === 'o' ? 'set' : 'merge', req.size);

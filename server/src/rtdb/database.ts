@@ -1,7 +1,7 @@
 import { ListenIndex, type Listen, type Subscriber } from './listeners.js';
 import { nodeHash } from './hash.js';
 import { Persistence } from './persist.js';
-import { dataPush, mergePush, OutFrame } from './protocol.js';
+import { dataPush, dataPushText, mergePush, OutFrame } from './protocol.js';
 import { applyQuery, runQuery, windowMayChange, type Query } from './query.js';
 import { Rules, type Identity } from './rules.js';
 import { DbError, getAt, isObject, pathString, setInPlace, type Json } from './tree.js';
@@ -13,6 +13,9 @@ import { WriteSet, type WriteKind } from './write-set.js';
 // not scale), so values read from it are serialised at once and never kept.
 
 export type { WriteKind };
+
+// The texts kept of read nodes, in UTF-16 units; past it they are all forgotten.
+const TEXTS_LENGTH = 64 * 1024 * 1024;
 
 /** Something with output queued until the next flush. */
 export interface Flushable {
@@ -62,6 +65,10 @@ export class Database {
   private flushScheduled = false;
   private fanOuts = 0;
   private closed = false;
+  /** JSON texts of nodes as clients read them, kept while the tree does not change. */
+  private readonly texts = new Map<string, string>();
+  private textsSeq = 0;
+  private textsLength = 0;
   rules: Rules;
 
   constructor(options: DatabaseOptions) {
@@ -113,13 +120,40 @@ export class Database {
     return query ? applyQuery(value, query) : value;
   }
 
+  /** A read as JSON text; many clients reading the same node cost one serialisation. */
+  readText(who: Identity, segments: readonly string[], query: Query | null): string {
+    if (query) return JSON.stringify(this.read(who, segments, query));
+    if (!this.rules.canRead(who, this.root, segments)) throw new DbError('permission_denied', 'Permission denied');
+    return this.textAt(segments);
+  }
+
+  private textAt(segments: readonly string[]): string {
+    if (this.textsSeq !== this.seq) this.forgetTexts();
+    const key = pathString(segments);
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(getAt(this.root, segments));
+      if (this.textsLength + text.length > TEXTS_LENGTH) this.forgetTexts();
+      this.texts.set(key, text);
+      this.textsLength += text.length;
+    }
+    return text;
+  }
+
+  private forgetTexts(): void {
+    this.texts.clear();
+    this.textsLength = 0;
+    this.textsSeq = this.seq;
+  }
+
   canRead(who: Identity, segments: readonly string[]): boolean {
     return this.rules.canRead(who, this.root, segments);
   }
 
   /** Registers a listen and returns the first push it gets (the current value). */
   listen(who: Identity, listen: Listen): OutFrame {
-    const frame = this.currentFrame(listen, this.read(who, listen.segments, null));
+    if (!this.rules.canRead(who, this.root, listen.segments)) throw new DbError('permission_denied', 'Permission denied');
+    const frame = this.currentFrame(listen);
     this.index.add(listen);
     return frame;
   }
@@ -129,10 +163,10 @@ export class Database {
   }
 
   /** The push that brings a listen up to date; a query's window is kept for the next write. */
-  private currentFrame(listen: Listen, value: Json): OutFrame {
+  private currentFrame(listen: Listen): OutFrame {
     const path = pathString(listen.segments);
-    if (!listen.query) return dataPush(path, value);
-    const result = runQuery(value, listen.query);
+    if (!listen.query) return dataPushText(path, this.textAt(listen.segments));
+    const result = runQuery(getAt(this.root, listen.segments), listen.query);
     listen.window = result.window;
     return dataPush(path, result.value, listen.tag);
   }
@@ -215,8 +249,8 @@ export class Database {
       if (!paths) toldBelow.set(l.subscriber, (paths = new Set()));
       if (paths.has(path)) continue;
       paths.add(path);
-      l.subscriber.push(dataPush(path, getAt(this.root, l.segments)));
+      l.subscriber.push(dataPushText(path, this.textAt(l.segments)));
     }
-    for (const l of reruns) l.subscriber.push(this.currentFrame(l, getAt(this.root, l.segments)));
+    for (const l of reruns) l.subscriber.push(this.currentFrame(l));
   }
 }

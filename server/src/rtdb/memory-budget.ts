@@ -7,7 +7,7 @@ export interface Holder {
   cutOff(reason: string): void;
 }
 
-export const GLOBAL_HELD_BYTES = 256 * 1024 * 1024;
+export const GLOBAL_HELD_BYTES = 128 * 1024 * 1024;
 
 export class MemoryBudget {
   private readonly held = new Map<Holder, number>();

@@ -31,9 +31,13 @@ export function encodeTextFrame(text: string): Buffer {
 /** A server message whose frame is encoded once, however many clients it goes to. */
 export class OutFrame {
   private bytes: Buffer | undefined;
-  constructor(private readonly message: unknown) {}
+  /** `text`, when given, is the message's JSON text already made. */
+  constructor(
+    private readonly message: unknown,
+    private readonly text?: string,
+  ) {}
   get frame(): Buffer {
-    return (this.bytes ??= encodeTextFrame(JSON.stringify(this.message)));
+    return (this.bytes ??= encodeTextFrame(this.text ?? JSON.stringify(this.message)));
   }
 }
 
@@ -48,6 +52,11 @@ export function dataPush(path: string, value: Json, tag?: number): OutFrame {
   return new OutFrame({ t: 'd', d: { a: 'd', b } });
 }
 
+/** A push of a value whose JSON text is already made. */
+export function dataPushText(path: string, valueText: string): OutFrame {
+  return new OutFrame(null, `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path)},"d":${valueText}}}}`);
+}
+
 export const mergePush = (path: string, children: Record<string, Json>) => new OutFrame({ t: 'd', d: { a: 'm', b: { p: path, d: children } } });
 
 export function revokePush(path: string, rawQuery: unknown): OutFrame {
@@ -60,6 +69,9 @@ export const answer = (r: number, status: string, data: unknown) => new OutFrame
 
 /** The answer to most requests, made without going through JSON.stringify. */
 export const okAnswer = (r: number) => encodeTextFrame(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":{}}}}`);
+
+/** An answer whose value's JSON text is already made. */
+export const okAnswerText = (r: number, valueText: string) => encodeTextFrame(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":${valueText}}}}`);
 
 export class ProtocolError extends Error {
   /** A WebSocket close code: 1007 for bad data, 1008 for a broken rule of the protocol, 1009 too big. */
