@@ -2,7 +2,8 @@ import http from 'node:http';
 import net from 'node:net';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_DISCONNECT_WRITES, MAX_LISTENS } from '../src/rtdb/connection.js';
+import { MAX_LISTENS } from '../src/rtdb/connection.js';
+import { MAX_DISCONNECT_WRITES } from '../src/rtdb/disconnect-writes.js';
 import { PROJECT_RULES, RawClient, sdkClient, startRtdb, useRtdb, wholeTree, type RunningRtdb } from './helpers.js';
 
 const rtdb = useRtdb();

@@ -4,10 +4,11 @@ import type { Database, SharedOutput } from './database.js';
 import { identityOf } from './identity.js';
 import type { Listen, Subscriber } from './listeners.js';
 import type { Holder, MemoryBudget } from './memory-budget.js';
-import { answer, FrameAssembler, MAX_MESSAGE_BYTES, okAnswer, okAnswerText, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
+import { answer, FrameAssembler, okAnswer, okAnswerText, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
 import { parseQuery } from './query.js';
 import { ANONYMOUS, type Identity } from './rules.js';
-import { DbError, isPrefix, parsePath, pathString } from './tree.js';
+import { DisconnectWrites } from './disconnect-writes.js';
+import { DbError, parsePath, pathString } from './tree.js';
 import type { WriteKind } from './write-set.js';
 
 // One client socket: its identity, its listens, its onDisconnect writes and its output queue.
@@ -17,16 +18,8 @@ import type { WriteKind } from './write-set.js';
 // not read), so a client that asks without reading the answers makes the server do no more work.
 
 export const MAX_LISTENS = 10_000;
-export const MAX_DISCONNECT_WRITES = 10_000;
 const MAX_QUEUED_BYTES = 64 * 1024 * 1024;
 const BACKLOG_BYTES = 1024 * 1024;
-
-interface DisconnectWrite {
-  segments: string[];
-  kind: WriteKind;
-  data: unknown;
-  size: number;
-}
 
 /** An answer: its status and data, or the JSON text of the data of an ok answer. */
 type Answer = { status: string; data: unknown; text?: string };
@@ -48,8 +41,7 @@ function closeReason(text: string): string {
 export class Connection implements Subscriber, Holder {
   private identity: Identity = ANONYMOUS;
   private readonly listens = new Map<string, Listen>();
-  private disconnectWrites: DisconnectWrite[] = [];
-  private disconnectBytes = 0;
+  private readonly disconnectWrites = new DisconnectWrites();
   private readonly frames = new FrameAssembler();
   /** Messages that wait until the client has read enough of its output. */
   private inbox: { data: Buffer; isBinary: boolean }[] = [];
@@ -249,7 +241,8 @@ export class Connection implements Subscriber, Holder {
       case 'om':
         return this.onDisconnectWrite(b, a === 'o' ? 'set' : 'merge', req.size);
       case 'oc':
-        return this.onDisconnectCancel(b);
+        this.disconnectWrites.cancel(b.p);
+        return OK;
       default:
         throw new DbError('invalid_action', `Unknown action ${JSON.stringify(a.slice(0, 20))}`);
     }
@@ -304,23 +297,10 @@ export class Connection implements Subscriber, Holder {
   }
 
   private onDisconnectWrite(b: Record<string, unknown>, kind: WriteKind, size: number): Answer {
-    if (this.disconnectWrites.length >= MAX_DISCONNECT_WRITES) {
-      throw new DbError('limit_exceeded', `A connection may hold at most ${MAX_DISCONNECT_WRITES} onDisconnect writes`);
-    }
-    if (this.disconnectBytes + size > MAX_MESSAGE_BYTES) {
-      throw new DbError('limit_exceeded', `The onDisconnect writes of a connection may hold at most ${MAX_MESSAGE_BYTES} bytes`);
-    }
+    this.disconnectWrites.ensureRoom(size);
     // Checked now so the client hears of a refusal; checked again when it runs.
     this.db.check(this.identity, b.p, kind, b.d);
-    this.disconnectWrites.push({ segments: parsePath(b.p), kind, data: b.d, size });
-    this.disconnectBytes += size;
-    return OK;
-  }
-
-  private onDisconnectCancel(b: Record<string, unknown>): Answer {
-    const segments = parsePath(b.p);
-    this.disconnectWrites = this.disconnectWrites.filter((w) => !isPrefix(segments, w.segments));
-    this.disconnectBytes = this.disconnectWrites.reduce((n, w) => n + w.size, 0);
+    this.disconnectWrites.add(b.p, kind, b.d, size);
     return OK;
   }
 
@@ -328,14 +308,12 @@ export class Connection implements Subscriber, Holder {
     if (this.closed) return;
     this.release();
     this.closed = true;
-    for (const w of this.disconnectWrites) {
+    for (const w of this.disconnectWrites.take()) {
       try {
         this.db.write(this.identity, pathString(w.segments), w.kind, w.data);
       } catch (e) {
         this.options.log(`rtdb: an onDisconnect write at ${pathString(w.segments)} was refused: ${(e as Error).message}`);
       }
     }
-    this.disconnectWrites = [];
-    this.disconnectBytes = 0;
   }
 }

@@ -1,5 +1,6 @@
 import { ListenIndex, type Listen, type Subscriber } from './listeners.js';
 import { nodeHash } from './hash.js';
+import { NodeTexts } from './node-texts.js';
 import { Persistence } from './persist.js';
 import { dataPush, dataPushText, mergePush, OutFrame } from './protocol.js';
 import { applyQuery, runQuery, windowMayChange, type Query } from './query.js';
@@ -13,9 +14,6 @@ import { WriteSet, type WriteKind } from './write-set.js';
 // not scale), so values read from it are serialised at once and never kept.
 
 export type { WriteKind };
-
-// The texts kept of read nodes, in UTF-16 units; past it they are all forgotten.
-const TEXTS_LENGTH = 64 * 1024 * 1024;
 
 /** Something with output queued until the next flush. */
 export interface Flushable {
@@ -65,10 +63,7 @@ export class Database {
   private flushScheduled = false;
   private fanOuts = 0;
   private closed = false;
-  /** JSON texts of nodes as clients read them, kept while the tree does not change. */
-  private readonly texts = new Map<string, string>();
-  private textsSeq = 0;
-  private textsLength = 0;
+  private readonly texts = new NodeTexts();
   rules: Rules;
 
   constructor(options: DatabaseOptions) {
@@ -128,22 +123,7 @@ export class Database {
   }
 
   private textAt(segments: readonly string[]): string {
-    if (this.textsSeq !== this.seq) this.forgetTexts();
-    const key = pathString(segments);
-    let text = this.texts.get(key);
-    if (text === undefined) {
-      text = JSON.stringify(getAt(this.root, segments));
-      if (this.textsLength + text.length > TEXTS_LENGTH) this.forgetTexts();
-      this.texts.set(key, text);
-      this.textsLength += text.length;
-    }
-    return text;
-  }
-
-  private forgetTexts(): void {
-    this.texts.clear();
-    this.textsLength = 0;
-    this.textsSeq = this.seq;
+    return this.texts.at(this.root, this.seq, segments);
   }
 
   canRead(who: Identity, segments: readonly string[]): boolean {
