@@ -187,7 +187,7 @@ describe('abuse of the database port, with the project rules, as nobody signed i
   });
 });
 
-describe('clients that do not read what they are sent', () => {
+describe('clients that make the server hold too much', () => {
   it('cuts off the client holding the most unread output once all of them together hold too much', async () => {
     const lines: string[] = [];
     const server = await startRtdb({ heldBytesLimit: 8 * 1024 * 1024, log: (l) => lines.push(l) });
@@ -204,9 +204,56 @@ describe('clients that do not read what they are sent', () => {
       slow.ws.resume();
       await slow.until(() => slow.closed !== null, 10_000);
       expect(reader.closed).toBeNull();
-      expect(lines.some((l) => /cutting off a client: the server holds .* MiB for slow clients, .* of it for this one, the most of any/.test(l))).toBe(true);
+      expect(lines.some((l) => /cutting off a client: the server holds .* MiB for clients, .* of it for this one, the most of any/.test(l))).toBe(true);
       await bystanderStillWorks(server.port);
       reader.close();
+    } finally {
+      await server.server.close();
+    }
+  });
+
+  it('handles a client that asks faster than it reads only as fast as it reads', async () => {
+    const server = await startRtdb();
+    try {
+      const big = (tag: string) => ({ tag, text: 'x'.repeat(1024 * 1024) });
+      await fetch(`${server.url}/node.json`, { method: 'PUT', body: JSON.stringify(big('before')) });
+      const asker = await RawClient.connect(server.port);
+      asker.ws.pause();
+      for (let i = 1; i <= 200; i++) asker.send(JSON.stringify({ t: 'd', d: { r: i, a: 'g', b: { p: '/node', q: {} } } }));
+      await new Promise((r) => setTimeout(r, 300));
+      // The requests still waiting are answered with what is stored when they are handled.
+      await fetch(`${server.url}/node.json`, { method: 'PUT', body: JSON.stringify(big('after')) });
+      asker.ws.resume();
+      await asker.until(() => asker.messages.length === 201, 20_000);
+      const tags = asker.messages.slice(1).map((m) => (m as { d: { r: number; b: { d: { tag: string } } } }).d);
+      expect(tags.map((d) => d.r)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+      const before = tags.filter((d) => d.b.d.tag === 'before').length;
+      expect(before).toBeGreaterThan(0);
+      expect(before).toBeLessThan(50);
+      expect(asker.closed).toBeNull();
+      asker.close();
+    } finally {
+      await server.server.close();
+    }
+  });
+
+  it('cuts off the client with the most listens once the listens of all of them take too much', async () => {
+    const lines: string[] = [];
+    const server = await startRtdb({ heldBytesLimit: 2 * 1024 * 1024, log: (l) => lines.push(l) });
+    try {
+      const many = await RawClient.connect(server.port);
+      const some = await RawClient.connect(server.port);
+      const listen = async (client: RawClient, name: string, count: number) => {
+        for (let i = 0; i < count; i++) client.send(JSON.stringify({ t: 'd', d: { r: i + 1, a: 'q', b: { p: `/${name}/${i}`, h: '' } } }));
+        return client.call('s', {});
+      };
+      await listen(many, 'many', 1400);
+      await listen(some, 'some', 800);
+      await many.until(() => many.closed !== null);
+      expect(some.closed).toBeNull();
+      expect(lines.filter((l) => /cutting off a client/.test(l))).toHaveLength(1);
+      await bystanderStillWorks(server.port);
+      some.close();
     } finally {
       await server.server.close();
     }

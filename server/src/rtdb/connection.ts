@@ -20,6 +20,11 @@ import type { WriteKind } from './write-set.js';
 export const MAX_LISTENS = 10_000;
 const MAX_QUEUED_BYTES = 64 * 1024 * 1024;
 const BACKLOG_BYTES = 1024 * 1024;
+// About what one listen takes in memory, with its place in the index.
+const LISTEN_BYTES = 1024;
+
+// Requests after which the client holds more or less of the server's memory.
+const HOLDING_ACTIONS = new Set(['q', 'n', 'o', 'om', 'oc', 'unauth', 'auth', 'gauth']);
 
 /** An answer: its status and data, or the JSON text of the data of an ok answer. */
 type Answer = { status: string; data: unknown; text?: string };
@@ -135,11 +140,15 @@ export class Connection implements Subscriber, Holder {
     if (this.waiting) setImmediate(() => this.handleWaiting());
   }
 
-  /** Tells the budget what this client makes the server hold: unread output and half-sent messages. */
+  /**
+   * Tells the budget what this client makes the server hold: unread output, half-sent and waiting
+   * messages, its listens and its onDisconnect writes.
+   */
   private reportHeld(): void {
     if (this.closing) return;
     const unread = this.socket.writableLength > this.socket.writableHighWaterMark ? this.socket.writableLength : 0;
-    this.options.budget.report(this, unread + this.frames.bufferedBytes + this.inboxBytes);
+    const kept = this.listens.size * LISTEN_BYTES + this.disconnectWrites.heldBytes;
+    this.options.budget.report(this, unread + this.frames.bufferedBytes + this.inboxBytes + kept);
   }
 
   /** Drops a client that holds too much: its socket is destroyed at once, with what was queued for it. */
@@ -208,6 +217,7 @@ export class Connection implements Subscriber, Holder {
       if (!(e instanceof DbError)) throw e;
       result = { status: e.code, data: e.message };
     }
+    if (HOLDING_ACTIONS.has(req.a)) this.reportHeld();
     if (result === OK) this.push(okAnswer(req.r));
     else if (result.text !== undefined) this.push(okAnswerText(req.r, result.text));
     else this.push(answer(req.r, result.status, result.data));

@@ -18,6 +18,11 @@ export class DisconnectWrites {
   private writes: DisconnectWrite[] = [];
   private bytes = 0;
 
+  /** About what the writes take in memory: the messages that carried them. */
+  get heldBytes(): number {
+    return this.bytes;
+  }
+
   /** Refuses a write of `size` bytes past the caps, before anything else is checked. */
   ensureRoom(size: number): void {
     if (this.writes.length >= MAX_DISCONNECT_WRITES) {

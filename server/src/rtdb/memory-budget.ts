@@ -1,6 +1,7 @@
-// Bytes that clients make the server hold for them: output they have not read yet, and messages
-// and REST bodies they have only half sent. Each connection has its own cap; this one is over all of them, so many
-// slow clients together cannot exhaust the memory. Over it, the biggest holder is cut off first.
+// Bytes that clients make the server hold for them: output they have not read yet, messages and
+// REST bodies they have only half sent, their listens and onDisconnect writes. Each connection has
+// caps of its own; this one is over all of them, so many clients together cannot exhaust the
+// memory. Over it, the biggest holder is cut off first.
 
 export interface Holder {
   /** Drops the client and everything held for it. */
@@ -31,7 +32,7 @@ export class MemoryBudget {
       }
       if (!biggest) break;
       this.forget(biggest);
-      biggest.cutOff(`the server holds ${mib(this.total + most)} for slow clients, ${mib(most)} of it for this one, the most of any`);
+      biggest.cutOff(`the server holds ${mib(this.total + most)} for clients, ${mib(most)} of it for this one, the most of any`);
     }
   }
 

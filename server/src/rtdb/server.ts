@@ -25,7 +25,7 @@ export interface RtdbServerOptions {
   adminCredential?: string;
   /** Size of the log past which it is folded into the snapshot. */
   compactLogBytes?: number;
-  /** Bytes held for slow clients over all connections, past which the biggest holder is cut off. */
+  /** Bytes clients make the server hold, over all connections, past which the biggest holder is cut off. */
   heldBytesLimit?: number;
   log?: (line: string) => void;
 }
