@@ -219,6 +219,9 @@ describe('a full disk', () => {
     expect(await stopCli(roomy)).toBe(0);
 
     const full = await cli(file, FULL);
+    // A listener is told of exactly the writes that were made.
+    const listener = await RawClient.connect(full.port);
+    await listener.call('q', { p: '/stream', h: '' });
     const client = await RawClient.connect(full.port);
     const first = await stream(client, 1, 200, text);
     expect(first.acked.length).toBeGreaterThan(0);
@@ -232,9 +235,11 @@ describe('a full disk', () => {
     expect((await rest.json()).error).toMatch(/could not store the write on its disk; nothing was changed/);
 
     // Up, and holding exactly what it acknowledged.
-    const acked = [...first.acked, ...small.acked];
+    const acked = [...first.acked, ...small.acked].sort((a, b) => a - b);
     const inMemory = await readStream(full);
-    expect(Object.keys(inMemory).map(Number).sort((a, b) => a - b)).toEqual(acked.sort((a, b) => a - b));
+    expect(Object.keys(inMemory).map(Number).sort((a, b) => a - b)).toEqual(acked);
+    const told = listener.pushes().flatMap((p) => (p.b.p.startsWith('/stream/') && p.b.d !== null ? [Number(p.b.p.slice('/stream/'.length))] : []));
+    expect(told.sort((a, b) => a - b)).toEqual(acked);
     expect(full.stderr()).toMatch(/writes are refused: .*rtdb\.json\.log cannot be written \(EFBIG\)/);
     expect(await stopCli(full, 'SIGKILL')).toBeNull();
 

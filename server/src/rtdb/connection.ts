@@ -4,6 +4,7 @@ import type { Database, SharedOutput } from './database.js';
 import { identityOf } from './identity.js';
 import type { Listen, Subscriber } from './listeners.js';
 import type { Holder, MemoryBudget } from './memory-budget.js';
+import type { BatchMember } from './write-batch.js';
 import { answer, FrameAssembler, okAnswer, okAnswerText, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
 import { parseQuery } from './query.js';
 import { ANONYMOUS, type Identity } from './rules.js';
@@ -43,7 +44,7 @@ function closeReason(text: string): string {
   return reason;
 }
 
-export class Connection implements Subscriber, Holder {
+export class Connection implements Subscriber, Holder, BatchMember {
   private identity: Identity = ANONYMOUS;
   private readonly listens = new Map<string, Listen>();
   private readonly disconnectWrites = new DisconnectWrites();
@@ -55,6 +56,9 @@ export class Connection implements Subscriber, Holder {
   private queue: Buffer[] = [];
   private queuedBytes = 0;
   private dirty = false;
+  /** Where the queue stood when the staged writes began to add to it, and the writes answered since. */
+  private batchMark: { length: number; bytes: number } | null = null;
+  private batchAnswers: number[] = [];
   /** Set once the connection is being closed: nothing more is read, queued or sent. */
   private closing = false;
   private closed = false;
@@ -66,6 +70,7 @@ export class Connection implements Subscriber, Holder {
     private readonly options: ConnectionOptions,
     greeting: OutFrame,
   ) {
+    db.commit();
     this.push(greeting);
     ws.on('message', (data: Buffer, isBinary) => this.onMessage(data, isBinary));
     ws.on('close', () => this.onClose());
@@ -114,6 +119,10 @@ export class Connection implements Subscriber, Holder {
 
   push(frame: OutFrame | Buffer): void {
     if (this.closing) return;
+    if (this.batchMark === null && this.db.inBatch) {
+      this.batchMark = { length: this.queue.length, bytes: this.queuedBytes };
+      this.db.joinBatch(this);
+    }
     const bytes = Buffer.isBuffer(frame) ? frame : frame.frame;
     this.queue.push(bytes);
     this.queuedBytes += bytes.length;
@@ -140,6 +149,22 @@ export class Connection implements Subscriber, Holder {
     if (this.waiting) setImmediate(() => this.handleWaiting());
   }
 
+  batchCommitted(): void {
+    this.batchMark = null;
+    this.batchAnswers = [];
+  }
+
+  /** Drops what was queued for writes the disk refused, and answers each of those writes with the error. */
+  batchFailed(error: DbError): void {
+    const mark = this.batchMark;
+    const answered = this.batchAnswers;
+    this.batchCommitted();
+    if (this.closing || !mark) return;
+    this.queue.length = mark.length;
+    this.queuedBytes = mark.bytes;
+    for (const r of answered) this.push(answer(r, error.code, error.message));
+  }
+
   /**
    * Tells the budget what this client makes the server hold: unread output, half-sent and waiting
    * messages, its listens and its onDisconnect writes.
@@ -163,6 +188,8 @@ export class Connection implements Subscriber, Holder {
   private fail(code: number, reason: string): void {
     if (this.closing) return;
     this.options.log(`rtdb: closing a connection: ${reason}`);
+    // What is queued goes out at once, so it must be on disk first.
+    this.db.commit();
     const backlog = this.socket.writableLength > this.socket.writableHighWaterMark;
     if (this.queue.length > 0 && !backlog) this.socket.write(Buffer.concat(this.queue, this.queuedBytes));
     this.release();
@@ -182,6 +209,7 @@ export class Connection implements Subscriber, Holder {
     this.queue = [];
     this.queuedBytes = 0;
     this.frames.reset();
+    this.batchCommitted();
     this.inbox = [];
     this.inboxBytes = 0;
     this.options.budget.forget(this);
@@ -196,8 +224,12 @@ export class Connection implements Subscriber, Holder {
       if (this.frames.bufferedBytes !== held) this.reportHeld();
       if (message === null) return;
       const incoming = parseIncoming(message);
-      if (incoming.kind === 'ping') this.push(pong());
-      else if (incoming.kind === 'request') this.onRequest(incoming.request);
+      if (incoming.kind === 'ping') {
+        this.db.commit();
+        this.push(pong());
+      } else if (incoming.kind === 'request') {
+        this.onRequest(incoming.request);
+      }
     } catch (e) {
       if (e instanceof ProtocolError) {
         this.fail(e.closeCode, e.message);
@@ -210,6 +242,9 @@ export class Connection implements Subscriber, Holder {
   }
 
   private onRequest(req: Request): void {
+    const isWrite = req.a === 'p' || req.a === 'm';
+    // Anything but a write sees, and answers from, only what is on disk.
+    if (!isWrite) this.db.commit();
     let result: Answer;
     try {
       result = this.handle(req);
@@ -218,6 +253,7 @@ export class Connection implements Subscriber, Holder {
       result = { status: e.code, data: e.message };
     }
     if (HOLDING_ACTIONS.has(req.a)) this.reportHeld();
+    if (isWrite && this.db.inBatch) this.batchAnswers.push(req.r);
     if (result === OK) this.push(okAnswer(req.r));
     else if (result.text !== undefined) this.push(okAnswerText(req.r, result.text));
     else this.push(answer(req.r, result.status, result.data));

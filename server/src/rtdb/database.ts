@@ -1,6 +1,7 @@
 import { ListenIndex, type Listen, type Subscriber } from './listeners.js';
 import { nodeHash } from './hash.js';
 import { NodeTexts } from './node-texts.js';
+import { WriteBatch, type BatchMember } from './write-batch.js';
 import { Persistence } from './persist.js';
 import { dataPush, dataPushText, mergePush, OutFrame } from './protocol.js';
 import { applyQuery, runQuery, windowMayChange, type Query } from './query.js';
@@ -9,9 +10,12 @@ import { DbError, getAt, isObject, pathString, setInPlace, type Json } from './t
 import { WriteSet, type WriteKind } from './write-set.js';
 
 // The tree, its rules, its listens and its log. Every write is checked whole against the tree as it
-// is, logged, and only then made and fanned out to the listens it touches, so a refused write
-// changes nothing anywhere. The tree is changed in place (copying big maps on every write would
-// not scale), so values read from it are serialised at once and never kept.
+// is before anything changes, so a refused write changes nothing anywhere; then it is staged for
+// the log, made and fanned out to the listens it touches. The staged lines are written before any
+// client hears of them (at the next flush, or before a request that is not a write); when the
+// disk refuses them, the tree is read back from the disk and the batch undone for every client.
+// The tree is changed in place (copying big maps on every write would not scale), so values read
+// from it are serialised at once and never kept.
 
 export type { WriteKind };
 
@@ -64,6 +68,7 @@ export class Database {
   private fanOuts = 0;
   private closed = false;
   private readonly texts = new NodeTexts();
+  private readonly batch = new WriteBatch();
   rules: Rules;
 
   constructor(options: DatabaseOptions) {
@@ -88,10 +93,11 @@ export class Database {
     setImmediate(() => this.flush());
   }
 
-  /** Lets every connection send what it has queued, then folds a large log. */
+  /** Writes the log, then lets every connection send what it has queued, then folds a large log. */
   flush(): void {
     this.flushScheduled = false;
     if (this.closed) return;
+    this.commit();
     const targets = [...this.dirty];
     this.dirty.clear();
     const shared = new SharedOutput();
@@ -99,8 +105,40 @@ export class Database {
     if (this.persistence?.needsCompaction()) this.persistence.compact(this.root, this.seq);
   }
 
+  /** Whether writes are staged that the log does not hold yet. */
+  get inBatch(): boolean {
+    return this.batch.open;
+  }
+
+  /** Enrols a client whose queue holds output of the staged writes. */
+  joinBatch(member: BatchMember): void {
+    this.batch.join(member);
+  }
+
+  /**
+   * Writes the staged writes to the log. When the disk refuses them, they are undone: the tree is
+   * read back from the disk and every client that was told of them is put back. Whether they are
+   * on disk.
+   */
+  commit(): boolean {
+    if (!this.persistence || !this.batch.open) return true;
+    try {
+      this.persistence.commit();
+    } catch (e) {
+      const { tree, seq } = this.persistence.reload();
+      this.root = tree;
+      this.seq = seq;
+      this.texts.forget();
+      this.batch.failed(e as DbError);
+      return false;
+    }
+    this.batch.committed();
+    return true;
+  }
+
   close(): void {
     if (this.closed) return;
+    this.commit();
     this.closed = true;
     this.persistence?.close(this.root, this.seq);
   }
@@ -147,6 +185,7 @@ export class Database {
     const path = pathString(listen.segments);
     if (!listen.query) return dataPushText(path, this.textAt(listen.segments));
     const result = runQuery(getAt(this.root, listen.segments), listen.query);
+    this.batch.keepWindow(listen);
     listen.window = result.window;
     return dataPush(path, result.value, listen.tag);
   }
@@ -176,7 +215,12 @@ export class Database {
     const set = this.prepare(who, path, kind, data, hash);
     const { writes } = set;
     if (writes.length > 0) {
-      this.persistence?.append(this.seq + 1, set.logEntry());
+      if (this.persistence) {
+        this.persistence.stage(this.seq + 1, set.logEntry());
+        // Right after a refused batch, each write is logged before it is made, on its own.
+        if (this.batch.takeSingle()) this.persistence.commit();
+        else this.batch.begin();
+      }
       this.seq++;
       for (const w of writes) this.root = setInPlace(this.root, w.segments, w.value);
       this.fanOut(set);

@@ -25,7 +25,7 @@ export class NodeTexts {
     return text;
   }
 
-  private forget(version: number): void {
+  forget(version = -1): void {
     this.texts.clear();
     this.length = 0;
     this.version = version;

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DbError, parsePath, setInPlace, type Json } from './tree.js';
 
-// The tree on disk: a snapshot FILE plus FILE.log, one line per write, appended before the write is
-// made in memory, so a SIGKILL loses nothing acknowledged and a write the disk refuses is never
-// made. Compaction writes a new snapshot beside the old one, fsyncs it, renames it over FILE and
+// The tree on disk: a snapshot FILE plus FILE.log, one line per write. Lines are staged as writes
+// are made and appended together before any client hears of them, so a SIGKILL loses nothing
+// acknowledged; when the disk refuses them, the tree is read back from the disk. Compaction writes a new snapshot beside the old one, fsyncs it, renames it over FILE and
 // only then empties the log; log lines carry a sequence number, so lines the snapshot already
 // holds are skipped on replay.
 
@@ -59,6 +59,48 @@ function readLog(logFile: string): Buffer {
   }
 }
 
+interface Loaded {
+  tree: Json;
+  seq: number;
+  snapshot: boolean;
+  /** Whole lines of the log, the bytes they take, and the log's size. */
+  lines: number;
+  good: number;
+  size: number;
+  /** Ranges of write numbers the log lacks. */
+  gaps: string[];
+}
+
+function load(file: string, logFile: string): Loaded {
+  const snap = readSnapshot(file);
+  let tree: Json = snap?.tree ?? null;
+  let seq = snap?.seq ?? 0;
+  const log = readLog(logFile);
+  let good = 0;
+  let lines = 0;
+  const gaps: string[] = [];
+  while (good < log.length) {
+    const end = log.indexOf(NEWLINE, good);
+    // A last line without its newline is a write that was cut off before it was acknowledged.
+    if (end < 0) break;
+    lines++;
+    let entry: { s: number; w: LogWrite };
+    try {
+      entry = JSON.parse(log.toString('utf8', good, end));
+      if (typeof entry.s !== 'number' || !Array.isArray(entry.w)) throw new Error('not a log entry');
+      if (entry.s > seq) {
+        if (entry.s > seq + 1) gaps.push(entry.s - 1 === seq + 1 ? `${seq + 1}` : `${seq + 1}–${entry.s - 1}`);
+        tree = applyLogWrite(tree, entry.w);
+        seq = entry.s;
+      }
+    } catch (e) {
+      throw new DataFileError(`Log ${logFile} is damaged at line ${lines} (${(e as Error).message}); it was left as it is`);
+    }
+    good = end + 1;
+  }
+  return { tree, seq, snapshot: snap !== null, lines, good, size: log.length, gaps };
+}
+
 function applyLogWrite(tree: Json, write: LogWrite): Json {
   for (const [p, value] of write) tree = setInPlace(tree, parsePath(p), value);
   return tree;
@@ -80,6 +122,8 @@ export class Persistence {
   private torn = false;
   /** Appends are failing; said once in the log, and once more when they work again. */
   private refusing = false;
+  private staged: Buffer[] = [];
+  private stagedBytes = 0;
 
   private constructor(
     private readonly file: string,
@@ -98,51 +142,42 @@ export class Persistence {
   static open(file: string, options: PersistenceOptions): { persistence: Persistence; tree: Json; seq: number } {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     fs.rmSync(file + '.tmp', { force: true });
-    const snap = readSnapshot(file);
-    let tree: Json = snap?.tree ?? null;
-    let seq = snap?.seq ?? 0;
     const logFile = file + '.log';
-    const log = readLog(logFile);
-    let good = 0;
-    let lineNo = 0;
-    const gaps: string[] = [];
-    while (good < log.length) {
-      const end = log.indexOf(NEWLINE, good);
-      // A last line without its newline is a write that was cut off before it was acknowledged.
-      if (end < 0) break;
-      lineNo++;
-      let entry: { s: number; w: LogWrite };
-      try {
-        entry = JSON.parse(log.toString('utf8', good, end));
-        if (typeof entry.s !== 'number' || !Array.isArray(entry.w)) throw new Error('not a log entry');
-        if (entry.s > seq) {
-          if (entry.s > seq + 1) gaps.push(entry.s - 1 === seq + 1 ? `${seq + 1}` : `${seq + 1}–${entry.s - 1}`);
-          tree = applyLogWrite(tree, entry.w);
-          seq = entry.s;
-        }
-      } catch (e) {
-        throw new DataFileError(`Log ${logFile} is damaged at line ${lineNo} (${(e as Error).message}); it was left as it is`);
-      }
-      good = end + 1;
+    const loaded = load(file, logFile);
+    if (!loaded.snapshot && loaded.lines > 0) options.log(`rtdb: the snapshot ${file} is missing; the tree was rebuilt from ${logFile} alone`);
+    if (loaded.gaps.length > 0) options.log(`rtdb: ${logFile} lacks the writes numbered ${loaded.gaps.join(', ')}; what they wrote is not in the tree`);
+    if (loaded.good < loaded.size) {
+      options.log(`rtdb: the last line of ${logFile} was cut off (${loaded.size - loaded.good} bytes of a write that was never acknowledged); it was dropped`);
+      fs.truncateSync(logFile, loaded.good);
     }
-    if (!snap && lineNo > 0) options.log(`rtdb: the snapshot ${file} is missing; the tree was rebuilt from ${logFile} alone`);
-    if (gaps.length > 0) options.log(`rtdb: ${logFile} lacks the writes numbered ${gaps.join(', ')}; what they wrote is not in the tree`);
-    if (good < log.length) {
-      options.log(`rtdb: the last line of ${logFile} was cut off (${log.length - good} bytes of a write that was never acknowledged); it was dropped`);
-      fs.truncateSync(logFile, good);
-    }
-    return { persistence: new Persistence(file, logFile, good, snap !== null, options), tree, seq };
+    return { persistence: new Persistence(file, logFile, loaded.good, loaded.snapshot, options), tree: loaded.tree, seq: loaded.seq };
+  }
+
+  /** The tree as the disk holds it: every write whose line was written whole, and nothing else. */
+  reload(): { tree: Json; seq: number } {
+    const { tree, seq } = load(this.file, this.logFile);
+    return { tree, seq };
+  }
+
+  /** Adds one write's line to those the next commit writes. */
+  stage(seq: number, write: LogWrite): void {
+    const line = Buffer.from(JSON.stringify({ s: seq, w: write }) + '\n', 'utf8');
+    this.staged.push(line);
+    this.stagedBytes += line.length;
   }
 
   /**
-   * Writes one write's line to the log before the write is made. When the disk refuses it, whatever
-   * part of the line reached the file is cut off and the write is refused.
+   * Writes the staged lines to the log, in one append. When the disk refuses it, whatever part
+   * reached the file is cut off, the lines are dropped and the error is thrown.
    */
-  append(seq: number, write: LogWrite): void {
-    const line = Buffer.from(JSON.stringify({ s: seq, w: write }) + '\n', 'utf8');
+  commit(): void {
+    if (this.staged.length === 0) return;
+    const lines = this.staged.length === 1 ? this.staged[0] : Buffer.concat(this.staged, this.stagedBytes);
+    this.staged = [];
+    this.stagedBytes = 0;
     try {
       this.cutTornTail();
-      writeAll(this.fd, line);
+      writeAll(this.fd, lines);
     } catch (e) {
       this.torn = true;
       try {
@@ -158,7 +193,7 @@ export class Persistence {
       this.refusing = false;
       this.log(`rtdb: ${this.logFile} can be written again; writes are accepted`);
     }
-    this.logBytes += line.length;
+    this.logBytes += lines.length;
   }
 
   private cutTornTail(): void {

@@ -140,6 +140,8 @@ export function restHandler(db: Database, adminCredential: string, budget: Memor
     };
     try {
       if (!url) throw new HttpError(400, 'The request target is not a valid address');
+      // A REST answer leaves at once: it may only tell of what is on disk.
+      db.commit();
       const segments = segmentsOf(url);
       const who = identityFor(req, url, adminCredential);
       const path = pathString(segments);
@@ -169,6 +171,7 @@ export function restHandler(db: Database, adminCredential: string, budget: Memor
         default:
           throw new HttpError(405, `Method ${quotePath(req.method ?? '')} is not supported`);
       }
+      if (!db.commit()) throw new DbError('unavailable', 'The database could not store the write on its disk; nothing was changed');
       send(200, result);
     } catch (e) {
       if (e instanceof HttpError) send(e.status, { error: e.message });
