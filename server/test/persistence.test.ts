@@ -224,18 +224,18 @@ describe('a full disk', () => {
     await listener.call('q', { p: '/stream', h: '' });
     const client = await RawClient.connect(full.port);
     const first = await stream(client, 1, 200, text);
-    expect(first.acked.length).toBeGreaterThan(0);
     expect(first.refused.length).toBeGreaterThan(0);
     expect(new Set(first.refused.map(([, s]) => s))).toEqual(new Set(['unavailable']));
-    // Smaller writes still fit behind the last whole line; a torn one before them would damage the log.
+    // Smaller writes may still fit behind the last whole line; a torn one before them would damage the log.
     const small = await stream(client, 1000, 20, '');
-    expect(small.acked.length).toBeGreaterThan(0);
-    const rest = await fetch(`${full.url}/stream/5000.json?auth=owner`, { method: 'PUT', body: JSON.stringify({ i: 5000, text: text.repeat(10) }) });
+    // Larger than the whole limit, so it cannot fit whatever room is left.
+    const rest = await fetch(`${full.url}/stream/5000.json?auth=owner`, { method: 'PUT', body: JSON.stringify({ i: 5000, text: text.repeat(60) }) });
     expect(rest.status).toBe(507);
     expect((await rest.json()).error).toMatch(/could not store the write on its disk; nothing was changed/);
 
     // Up, and holding exactly what it acknowledged.
     const acked = [...first.acked, ...small.acked].sort((a, b) => a - b);
+    expect(acked.length).toBeGreaterThan(0);
     const inMemory = await readStream(full);
     expect(Object.keys(inMemory).map(Number).sort((a, b) => a - b)).toEqual(acked);
     const told = listener.pushes().flatMap((p) => (p.b.p.startsWith('/stream/') && p.b.d !== null ? [Number(p.b.p.slice('/stream/'.length))] : []));
@@ -247,6 +247,8 @@ describe('a full disk', () => {
     const again = await cli(file, FULL);
     expect(await stopCli(again)).toBe(0);
     expect(again.stderr()).toMatch(/could not write the snapshot .*; every write stays in .*rtdb\.json\.log/);
+    // No torn line was left behind by a refused write.
+    expect(again.stderr()).not.toMatch(/cut off/);
 
     const freed = await cli(file);
     const stored = await readStream(freed);

@@ -243,38 +243,37 @@ export class Database {
 
   private fanOut(set: WriteSet): void {
     const { base, kind, writes } = set;
-    const { atOrAbove, below } = this.index.related(base);
     const mark = ++this.fanOuts;
     let shared: OutFrame | undefined;
-    const reruns: Listen[] = [];
-    for (const l of atOrAbove) {
-      if (l.query) {
-        if (this.windowTouched(l, set)) reruns.push(l);
-        continue;
+    let reruns: Listen[] | null = null;
+    for (const listens of this.index.atOrAbove(base)) {
+      for (const l of listens) {
+        if (l.query) {
+          if (this.windowTouched(l, set)) (reruns ??= []).push(l);
+          continue;
+        }
+        if (l.subscriber.fanOutMark === mark) continue;
+        l.subscriber.fanOutMark = mark;
+        shared ??= kind === 'set' ? dataPush(pathString(base), writes[0].value) : mergePush(pathString(base), set.relativeValues());
+        l.subscriber.push(shared);
       }
-      if (l.subscriber.fanOutMark === mark) continue;
-      l.subscriber.fanOutMark = mark;
-      shared ??=
-        kind === 'set'
-          ? dataPush(pathString(base), writes[0].value)
-          : mergePush(pathString(base), set.relativeValues());
-      l.subscriber.push(shared);
     }
-    const toldBelow = new Map<Subscriber, Set<string>>();
+    const below = this.index.below(base);
+    const toldBelow = below.length > 0 ? new Map<Subscriber, Set<string>>() : null;
     for (const l of below) {
       if (kind === 'merge' && !set.touches(l.segments)) continue;
       if (l.query) {
-        if (this.windowTouched(l, set)) reruns.push(l);
+        if (this.windowTouched(l, set)) (reruns ??= []).push(l);
         continue;
       }
       if (l.subscriber.fanOutMark === mark) continue;
       const path = pathString(l.segments);
-      let paths = toldBelow.get(l.subscriber);
-      if (!paths) toldBelow.set(l.subscriber, (paths = new Set()));
+      let paths = toldBelow!.get(l.subscriber);
+      if (!paths) toldBelow!.set(l.subscriber, (paths = new Set()));
       if (paths.has(path)) continue;
       paths.add(path);
       l.subscriber.push(dataPushText(path, this.textAt(l.segments)));
     }
-    for (const l of reruns) l.subscriber.push(this.currentFrame(l));
+    if (reruns) for (const l of reruns) l.subscriber.push(this.currentFrame(l));
   }
 }

@@ -122,8 +122,7 @@ export class Persistence {
   private torn = false;
   /** Appends are failing; said once in the log, and once more when they work again. */
   private refusing = false;
-  private staged: Buffer[] = [];
-  private stagedBytes = 0;
+  private staged: string[] = [];
 
   private constructor(
     private readonly file: string,
@@ -161,9 +160,7 @@ export class Persistence {
 
   /** Adds one write's line to those the next commit writes. */
   stage(seq: number, write: LogWrite): void {
-    const line = Buffer.from(JSON.stringify({ s: seq, w: write }) + '\n', 'utf8');
-    this.staged.push(line);
-    this.stagedBytes += line.length;
+    this.staged.push(JSON.stringify({ s: seq, w: write }));
   }
 
   /**
@@ -172,9 +169,8 @@ export class Persistence {
    */
   commit(): void {
     if (this.staged.length === 0) return;
-    const lines = this.staged.length === 1 ? this.staged[0] : Buffer.concat(this.staged, this.stagedBytes);
+    const lines = Buffer.from(this.staged.join('\n') + '\n', 'utf8');
     this.staged = [];
-    this.stagedBytes = 0;
     try {
       this.cutTornTail();
       writeAll(this.fd, lines);

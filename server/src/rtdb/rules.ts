@@ -97,29 +97,32 @@ export interface Change {
   paths: readonly (readonly string[])[];
 }
 
-/** One write being checked: the tree as it is and as it will be, and the nodes validated so far. */
+/**
+ * One write being checked: the tree as it is and as it will be, and the nodes validated so far.
+ * What only expressions need is made when the first expression is evaluated.
+ */
 class WriteCheck {
-  private readonly now = Date.now();
-  private readonly before: StoredTree;
-  private readonly root: RuleSnapshot;
-  private readonly validated = new Set<string>();
+  private scope: { now: number; before: StoredTree; root: RuleSnapshot } | null = null;
+  private validated: Set<string> | null = null;
 
   constructor(
     private readonly auth: Json,
     private readonly change: Change,
-  ) {
-    this.before = new StoredTree(change.before);
-    this.root = new RuleSnapshot(this.before, []);
-  }
+  ) {}
 
-  /** Whether a rule holds; the scope is only made for an expression. */
-  holds(rule: Rule | undefined, step: Step, here: readonly string[]): boolean {
+  /** Whether a rule holds at the first `depth` segments of `path`. */
+  holds(rule: Rule | undefined, step: Step, path: readonly string[], depth = path.length): boolean {
     if (rule === undefined || typeof rule === 'boolean') return rule === true;
+    if (!this.scope) {
+      const before = new StoredTree(this.change.before);
+      this.scope = { now: Date.now(), before, root: new RuleSnapshot(before, []) };
+    }
+    const here = depth === path.length ? path : path.slice(0, depth);
     return evaluateRule(rule.ast, {
       auth: this.auth,
-      now: this.now,
-      root: this.root,
-      data: new RuleSnapshot(this.before, here),
+      now: this.scope.now,
+      root: this.scope.root,
+      data: new RuleSnapshot(this.scope.before, here),
       newData: new RuleSnapshot(this.change.after, here),
       vars: step.vars,
     });
@@ -133,7 +136,7 @@ class WriteCheck {
       let depth = 0;
       for (; step; depth++) {
         const rule = step.node.write;
-        if (!granted && rule !== undefined && this.holds(rule, step, path.slice(0, depth))) granted = true;
+        if (!granted && rule !== undefined && this.holds(rule, step, path, depth)) granted = true;
         if (depth === path.length) break;
         // Ancestors of the written node change too, so they are validated as they will be.
         if (step.node.validate !== undefined && !this.validateOne(step, path.slice(0, depth))) return false;
@@ -148,6 +151,7 @@ class WriteCheck {
   private validateOne(step: Step, here: readonly string[]): boolean {
     if (step.node.validate === undefined) return true;
     const key = pathString(here);
+    this.validated ??= new Set();
     if (this.validated.has(key)) return true;
     this.validated.add(key);
     if (this.change.after.valueAt(here) === null) return true;
