@@ -102,7 +102,8 @@ export class Database {
     this.dirty.clear();
     const shared = new SharedOutput();
     for (const t of targets) t.flush(shared);
-    if (this.persistence?.needsCompaction()) this.persistence.compact(this.root, this.seq);
+    // Only a tree with nothing staged is folded: a staged write must not reach the disk another way.
+    if (!this.batch.open && this.persistence?.needsCompaction()) this.persistence.compact(this.root, this.seq);
   }
 
   /** Whether writes are staged that the log does not hold yet. */
