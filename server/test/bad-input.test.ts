@@ -4,6 +4,7 @@ import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_LISTENS } from '../src/rtdb/connection.js';
 import { MAX_DISCONNECT_WRITES } from '../src/rtdb/disconnect-writes.js';
+import type { RtdbServerOptions } from '../src/rtdb/server.js';
 import { PROJECT_RULES, RawClient, sdkClient, startRtdb, useRtdb, wholeTree, type RunningRtdb } from './helpers.js';
 
 const rtdb = useRtdb();
@@ -187,11 +188,20 @@ describe('abuse of the database port, with the project rules, as nobody signed i
   });
 });
 
+/** Runs `body` against a server of its own, with the lines it logs. */
+async function withServer(options: RtdbServerOptions, body: (server: RunningRtdb, lines: string[]) => Promise<void>) {
+  const lines: string[] = [];
+  const server = await startRtdb({ ...options, log: (l) => lines.push(l) });
+  try {
+    await body(server, lines);
+  } finally {
+    await server.server.close();
+  }
+}
+
 describe('clients that make the server hold too much', () => {
-  it('cuts off the client holding the most unread output once all of them together hold too much', async () => {
-    const lines: string[] = [];
-    const server = await startRtdb({ heldBytesLimit: 8 * 1024 * 1024, log: (l) => lines.push(l) });
-    try {
+  it('cuts off the client holding the most unread output once all of them together hold too much', () =>
+    withServer({ heldBytesLimit: 8 * 1024 * 1024 }, async (server, lines) => {
       const slow = await RawClient.connect(server.port);
       const reader = await RawClient.connect(server.port);
       await slow.call('q', { p: '/feed', h: '' });
@@ -207,14 +217,10 @@ describe('clients that make the server hold too much', () => {
       expect(lines.some((l) => /cutting off a client: the server holds .* MiB for clients, .* of it for this one, the most of any/.test(l))).toBe(true);
       await bystanderStillWorks(server.port);
       reader.close();
-    } finally {
-      await server.server.close();
-    }
-  });
+    }));
 
-  it('handles a client that asks faster than it reads only as fast as it reads', async () => {
-    const server = await startRtdb();
-    try {
+  it('handles a client that asks faster than it reads only as fast as it reads', () =>
+    withServer({}, async (server) => {
       const big = (tag: string) => ({ tag, text: 'x'.repeat(1024 * 1024) });
       await fetch(`${server.url}/node.json`, { method: 'PUT', body: JSON.stringify(big('before')) });
       const asker = await RawClient.connect(server.port);
@@ -232,15 +238,10 @@ describe('clients that make the server hold too much', () => {
       expect(before).toBeLessThan(50);
       expect(asker.closed).toBeNull();
       asker.close();
-    } finally {
-      await server.server.close();
-    }
-  });
+    }));
 
-  it('cuts off the client with the most listens once the listens of all of them take too much', async () => {
-    const lines: string[] = [];
-    const server = await startRtdb({ heldBytesLimit: 2 * 1024 * 1024, log: (l) => lines.push(l) });
-    try {
+  it('cuts off the client with the most listens once the listens of all of them take too much', () =>
+    withServer({ heldBytesLimit: 2 * 1024 * 1024 }, async (server, lines) => {
       const many = await RawClient.connect(server.port);
       const some = await RawClient.connect(server.port);
       const listen = async (client: RawClient, name: string, count: number) => {
@@ -254,15 +255,10 @@ describe('clients that make the server hold too much', () => {
       expect(lines.filter((l) => /cutting off a client/.test(l))).toHaveLength(1);
       await bystanderStillWorks(server.port);
       some.close();
-    } finally {
-      await server.server.close();
-    }
-  });
+    }));
 
-  it('cuts off a REST upload that would make the server hold too much', async () => {
-    const lines: string[] = [];
-    const server = await startRtdb({ heldBytesLimit: 1024 * 1024, log: (l) => lines.push(l) });
-    try {
+  it('cuts off a REST upload that would make the server hold too much', () =>
+    withServer({ heldBytesLimit: 1024 * 1024 }, async (server, lines) => {
       const upload = http.request(`${server.url}/big.json`, { method: 'PUT', headers: { 'content-length': String(8 * 1024 * 1024) } });
       const ended = new Promise<string>((resolve) => {
         upload.on('error', (e) => resolve(e.message));
@@ -272,8 +268,5 @@ describe('clients that make the server hold too much', () => {
       expect(await ended).toMatch(/socket hang up|ECONNRESET|EPIPE/);
       expect(lines.some((l) => /cutting off a REST upload/.test(l))).toBe(true);
       await bystanderStillWorks(server.port);
-    } finally {
-      await server.server.close();
-    }
-  });
+    }));
 });
