@@ -77,10 +77,17 @@ for (const lang of ['en', 'ar'] as const) {
 
   test(`finds clinics as the user types, rings one, and sends a signed-out e-mail action to the login screen (${lang})`, async ({ page }) => {
     await useLanguage(page, lang);
+    // A picture that cannot be loaded leaves its place empty.
+    await page.route('**/media/clinic-eye.svg', (route) => route.abort());
     await openApp(page);
     await tab(page, t.clinics).click();
     await expectScreen(page, t.clinics);
     await expect(directoryCards(page)).toHaveCount(20);
+    const eyes = directoryCards(page).filter({ hasText: 'Sharq Eye Clinic' });
+    await eyes.scrollIntoViewIfNeeded();
+    await expect(eyes.locator('.clinic-picture')).toBeVisible();
+    await expect(eyes.locator('.clinic-picture img')).toHaveCount(0);
+    await expect(directoryCards(page).filter({ hasText: 'Corvan Dental Center' }).locator('.clinic-picture img')).toHaveCount(1);
     // Sorted by location by character codes: upper case first.
     await expect(directoryCards(page).first().locator('.clinic-line').nth(1)).toHaveText('Abu Halifa');
     await expect(directoryCards(page).last().locator('.clinic-line').nth(1)).toHaveText('salwa');
@@ -238,3 +245,23 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('input[name="clinicId"]')).toBeVisible();
   });
 }
+
+test.describe('with the location permitted', () => {
+  // Kuwait Towers.
+  test.use({ geolocation: { latitude: 29.3897, longitude: 48.0028 }, permissions: ['geolocation'] });
+
+  test('each card shows its distance and opens the map at the clinic', async ({ page, context }) => {
+    // The map service is answered here: nothing leaves the machine.
+    await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
+    await openApp(page);
+    await tab(page, 'Clinics').click();
+    await expectScreen(page, 'Clinics');
+    const dental = directoryCards(page).filter({ hasText: 'Corvan Dental Center' });
+    await expect(dental.locator('.clinic-distance')).toHaveText(/^\d+\.\d km away$/);
+    const popup = context.waitForEvent('page');
+    await dental.getByRole('button', { name: 'Show on map: Corvan Dental Center' }).click();
+    expect((await popup).url()).toBe('https://www.google.com/maps/search/?api=1&query=29.3346,48.0762');
+    // The order stays the directory's: by area, not by distance.
+    await expect(directoryCards(page).first().locator('.clinic-name')).toHaveText('Abu Halifa Family Care');
+  });
+});
