@@ -1,21 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  adminRead,
-  adminWrite,
-  alertWith,
-  answerAlert,
-  button,
-  createUser,
-  expectScreen,
-  fill,
-  openApp,
-  TEXTS,
-  toast,
-  uniqueEmail,
-  useLanguage,
-  visibleTitle,
-  type Language,
-} from './helpers';
+import { adminRead, adminWrite, alertWith, answerAlert, button, createUser, expectScreen, fill, openApp, TEXTS, toast, uniqueEmail, useLanguage, visibleTitle, type Language } from './helpers';
 
 // The home tab through the real interface in English and Arabic: the banner carousel moving by
 // itself and by finger, the banner and advert pages, the quick buttons and their dialogs for a
@@ -70,10 +54,10 @@ async function closeWebPage(page: Page) {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-/** Drags across the carousel towards the reading direction's start, as a finger moving on does. */
-async function swipeOn(page: Page, carousel: Locator, lang: Language) {
+/** Drags across the carousel as a finger does: towards the reading direction's start to move on. */
+async function swipe(page: Page, carousel: Locator, lang: Language, way: 'on' | 'back') {
   const box = (await carousel.boundingBox())!;
-  const [from, to] = lang === 'ar' ? [0.2, 0.8] : [0.8, 0.2];
+  const [from, to] = (lang === 'ar') === (way === 'on') ? [0.2, 0.8] : [0.8, 0.2];
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
@@ -96,16 +80,21 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expect(home(page).locator('.banner-dots .swiper-pagination-bullet').first()).toBeVisible();
 
     // One step every 8 seconds.
-    await page.waitForTimeout(6000);
-    await expect(shownBanner(page)).toHaveAccessibleName(t.banner(1));
-    await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2), { timeout: 5000 });
+    await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2), { timeout: 12_000 });
+    const stepped = Date.now();
+    await expect(shownBanner(page)).toHaveAccessibleName(t.banner(3), { timeout: 12_000 });
+    expect(Date.now() - stepped).toBeGreaterThan(7000);
+
+    // A finger moving back brings the second banner again, and a tap opens its page, not the first's.
+    await swipe(page, carousel, lang, 'back');
+    await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2));
     await shownBanner(page).click();
     await expectScreen(page, WEB_PAGE);
     await expect(webPage(page)).toHaveAttribute('src', links[1]);
     await expect(page.frameLocator('ion-modal iframe.web-page').locator('h1').first()).toHaveText('Heart Check-up');
     await closeWebPage(page);
 
-    await swipeOn(page, carousel, lang);
+    await swipe(page, carousel, lang, 'on');
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(3));
     // Mirrored under Arabic: the next banner stands on the left.
     const [first, second] = await Promise.all([0, 1].map((i) => home(page).locator('.banner-slide').nth(i).boundingBox()));

@@ -21,9 +21,6 @@ const WebviewScreen = lazyScreen<{ address: string }>(() => import('./tab-settin
 /** The web page screen's title, the same in both languages. */
 export const WEB_PAGE_TITLE = 'ADVERTISEMENT';
 
-/** How long a language switch may take to come into force before the button takes taps again. */
-const LANGUAGE_WAIT_MS = 3000;
-
 export type QuickButton = 'clinics' | 'booking' | 'notes' | 'offers';
 
 interface QuickButtonTarget {
@@ -116,16 +113,9 @@ export class HomeTabState extends ScreenState {
     void this.nav.open(() => <AddSelectClinic clinicId={path} inDialog />, new AppLocalizations().selectClinic);
   }
 
-  /**
-   * The language toggle. The tap is done once the other language is in force, so a second tap
-   * in the meantime (a double tap) does not switch back.
-   */
+  /** The language toggle, to the language other than the one shown when the button was drawn. */
   _changeLanguage(t: AppLocalizations): Promise<void> {
-    const shown = t.locale;
-    return this.oneAtATime('language', async () => {
-      await changeLanguage(t);
-      for (let waited = 0; new AppLocalizations().locale === shown && waited < LANGUAGE_WAIT_MS; waited += 25) await new Promise((r) => setTimeout(r, 25));
-    });
+    return this.oneAtATime('language', () => changeLanguage(t));
   }
 
   /** A tap on the banner shown at `index`: its own page. */

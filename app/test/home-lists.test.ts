@@ -75,7 +75,11 @@ describe('the banners', () => {
     expect(await arrived(() => state.banners, 2)).toEqual(['good1', 'good2']);
     await settle(200);
     expect(keysOf(state.banners)).toEqual(['good1', 'good2']);
-    expect(debugLines().slice(logged).filter((l) => l.startsWith('bannerList record skipped'))).toHaveLength(5);
+    expect(
+      debugLines()
+        .slice(logged)
+        .filter((l) => l.startsWith('bannerList record skipped')),
+    ).toHaveLength(5);
   });
 
   it('a tap opens the page of the banner at the place tapped, one page at a time', async () => {
