@@ -56,6 +56,8 @@ async function closeWebPage(page: Page) {
 
 /** Drags across the carousel as a finger does: towards the reading direction's start to move on. */
 async function swipe(page: Page, carousel: Locator, lang: Language, way: 'on' | 'back') {
+  // Not in the middle of a step: a finger then takes the banner where it stands.
+  await expect.poll(() => carousel.evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)).toBe(false);
   const box = (await carousel.boundingBox())!;
   const [from, to] = (lang === 'ar') === (way === 'on') ? [0.2, 0.8] : [0.8, 0.2];
   const y = box.y + box.height / 2;
@@ -77,7 +79,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expect(carousel).toHaveClass(/swiper-initialized/);
     await expect(carousel).toHaveClass(lang === 'ar' ? /swiper-rtl/ : /^(?!.*swiper-rtl)/);
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(1));
-    await expect(home(page).locator('.banner-dots .swiper-pagination-bullet').first()).toBeVisible();
+    // One dot a banner (the journey with 200 banners may run meanwhile: then a few of them).
+    await expect(home(page).locator('.banner-dot').first()).toHaveClass(/active/);
+    await expect(home(page).locator('.banner-dot.active')).toHaveCount(1);
 
     // One step every 8 seconds.
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2), { timeout: 12_000 });
@@ -254,6 +258,7 @@ test('200 banners: only the pictures near the one shown are loaded, and the caro
     await expect(home(page).locator('.banner-swiper')).toHaveClass(/swiper-initialized/);
     await expect(shownBanner(page)).toHaveAccessibleName('Banner 1 of 203');
     await expect(shownBanner(page)).toHaveAccessibleName('Banner 2 of 203', { timeout: 12_000 });
+    await expect(home(page).locator('.banner-dot')).toHaveCount(7);
     // The first, the shown one and their neighbours: the last of the ring among them, no other of the 200.
     await expect(home(page).locator('.banner-slide img')).toHaveCount(4);
     expect([...requested]).toEqual([`${picture}?n=199`]);

@@ -20,7 +20,7 @@ export interface BannerCarouselProps {
 type Engine = typeof import('./banner-swiper');
 
 /** Beyond this many banners the dots no longer fit in a row: only those around the shown one stay. */
-const ALL_DOTS_UP_TO = 7;
+const MOST_DOTS = 7;
 
 /** The shown banner and its neighbours on both sides, the list taken as a ring. */
 function neighbourhood(index: number, count: number): number[] {
@@ -45,7 +45,6 @@ function useEngine(wanted: boolean): Engine | undefined {
 export function BannerCarousel({ pictures, rtl, names, onOpen }: BannerCarouselProps) {
   const count = pictures.length;
   const box = useRef<HTMLDivElement>(null);
-  const dots = useRef<HTMLDivElement>(null);
   const slides = useRef<(HTMLButtonElement | null)[]>([]);
   const swiper = useRef<Swiper>(undefined);
   const [active, setActive] = useState(0);
@@ -55,18 +54,12 @@ export function BannerCarousel({ pictures, rtl, names, onOpen }: BannerCarouselP
   const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
   const focusFollows = useRef(false);
   const engine = useEngine(count > 0);
-  const many = count > ALL_DOTS_UP_TO;
 
   // Swiper reads the reading direction only when it starts: a new one for each direction.
   useEffect(() => {
     const el = box.current;
-    if (!engine || !el || !dots.current || count === 0) return;
-    const carousel = engine.createBannerSwiper(el, {
-      initialSlide: Math.min(activeNow.current, count - 1),
-      many,
-      dots: dots.current,
-      onSlideChange: (index) => setActive(index),
-    });
+    if (!engine || !el || count === 0) return;
+    const carousel = engine.createBannerSwiper(el, Math.min(activeNow.current, count - 1), setActive);
     swiper.current = carousel;
     // Still while it cannot be seen (another tab, a page above, scrolled away) or is in keyboard use.
     let seen = true;
@@ -100,7 +93,7 @@ export function BannerCarousel({ pictures, rtl, names, onOpen }: BannerCarouselP
       carousel.destroy(true, true);
     };
     // A change of count alone is taken in by update() below.
-  }, [engine, rtl, count > 0, many]);
+  }, [engine, rtl, count > 0]);
 
   useEffect(() => {
     swiper.current?.update();
@@ -157,9 +150,24 @@ export function BannerCarousel({ pictures, rtl, names, onOpen }: BannerCarouselP
               </div>
             ))}
           </div>
-          <div ref={dots} className="swiper-pagination banner-dots" aria-hidden="true" />
+          <Dots count={count} active={active} />
         </div>
       )}
     </section>
+  );
+}
+
+/** The row of dots: one a banner, or with many the few around the one shown, the outer two smaller. */
+function Dots({ count, active }: { count: number; active: number }) {
+  const shown = Math.min(count, MOST_DOTS);
+  const first = Math.min(Math.max(active - Math.floor(MOST_DOTS / 2), 0), count - shown);
+  return (
+    <div className="banner-dots" aria-hidden="true">
+      {Array.from({ length: shown }, (_, k) => {
+        const i = first + k;
+        const more = (k === 0 && i > 0) || (k === shown - 1 && i < count - 1);
+        return <span key={i} className={`banner-dot${i === active ? ' active' : ''}${more ? ' more' : ''}`} />;
+      })}
+    </div>
   );
 }
