@@ -74,6 +74,8 @@ for (const lang of ['en', 'ar'] as Language[]) {
     test.slow();
     await useLanguage(page, lang);
     const links = await linksOf('bannerList');
+    // The second banner's picture cannot be loaded: its place stays empty, and it still opens.
+    await page.route('**/media/banner-2.svg', (route) => route.abort());
     await openApp(page);
     const carousel = home(page).locator('.banner-swiper');
     await expect(carousel).toHaveClass(/swiper-initialized/);
@@ -92,6 +94,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
     // A finger moving back brings the second banner again, and a tap opens its page, not the first's.
     await swipe(page, carousel, lang, 'back');
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2));
+    await expect(shownBanner(page).locator('img')).toHaveCount(0);
     await shownBanner(page).click();
     await expectScreen(page, WEB_PAGE);
     await expect(webPage(page)).toHaveAttribute('src', links[1]);
