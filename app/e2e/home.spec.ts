@@ -1,5 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { adminRead, adminWrite, alertWith, answerAlert, button, createUser, expectScreen, fill, openApp, TEXTS, toast, uniqueEmail, useLanguage, visibleTitle, type Language } from './helpers';
+import {
+  adminRead,
+  adminWrite,
+  alertWith,
+  answerAlert,
+  button,
+  createUser,
+  expectScreen,
+  fill,
+  openApp,
+  rtdbUrl,
+  TEXTS,
+  toast,
+  uniqueEmail,
+  useLanguage,
+  visibleTitle,
+  type Language,
+} from './helpers';
 
 // The home tab through the real interface in English and Arabic: the banner carousel moving by
 // itself and by finger, the banner and advert pages, the quick buttons and their dialogs for a
@@ -79,6 +96,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await openApp(page);
     const carousel = home(page).locator('.banner-swiper');
     await expect(carousel).toHaveClass(/swiper-initialized/);
+    await expect(home(page).locator('.busy-sign')).toHaveCount(0);
     await expect(carousel).toHaveClass(lang === 'ar' ? /swiper-rtl/ : /^(?!.*swiper-rtl)/);
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(1));
     // One dot a banner (the journey with 200 banners may run meanwhile: then a few of them).
@@ -148,6 +166,18 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await advert(3).scrollIntoViewIfNeeded();
     await advert(3).click();
     await expect(webPage(page)).toHaveAttribute('src', links[2]);
+  });
+
+  test(`with the database out of reach: the busy sign, an empty banner area, and the quick buttons still answer (${lang})`, async ({ page }) => {
+    await useLanguage(page, lang);
+    const { port } = new URL(rtdbUrl());
+    await page.routeWebSocket(new RegExp(`:${port}/`), (ws) => ws.close());
+    await openApp(page);
+    await expect(home(page).locator('.busy-sign')).toBeVisible();
+    await expect(home(page).locator('.banner-carousel')).toBeVisible();
+    await expect(home(page).locator('.banner-slide')).toHaveCount(0);
+    await quickButton(page, t.book).click();
+    await expectScreen(page, t.login);
   });
 
   test(`signed out: Clinics opens the directory and the other three the login screen, once however fast the taps (${lang})`, async ({ page }) => {

@@ -1,4 +1,4 @@
-import { childOf, listenChildAdded, mainReference, ordered, type DbEntry } from './cloud/database';
+import { childOf, listenChildAdded, listenValue, mainReference, ordered, type DbEntry, type DbQuery } from './cloud/database';
 import { logDebug } from './debug-log';
 import { changeLanguage } from './language-toggle';
 import { lazyScreen } from './lazy-screen';
@@ -64,6 +64,8 @@ export class HomeTabState extends ScreenState {
   /** In arrival order: the existing children by `sort`, then each added later. */
   banners: BannerItem[] = [];
   adverts: BannerItem[] = [];
+  /** Until the database has answered for both lists, either of which may hold nothing. */
+  loading = true;
   readonly profileFlag = new ProfileCompleteFlag(() => this.setState());
 
   private readonly nav: Navigator;
@@ -79,10 +81,26 @@ export class HomeTabState extends ScreenState {
     // what has arrived stays as it was until the next start.
     this.banners = [];
     this.adverts = [];
-    this.own(listenChildAdded(ordered(childOf(this.mainReference, 'bannerList'), 'sort'), (entry) => this._onDataAdded(entry)));
-    this.own(listenChildAdded(ordered(childOf(this.mainReference, 'homeAdsList'), 'sort'), (entry) => this._onHomeAdsListAdded(entry)));
+    this.loading = true;
+    const banners = ordered(childOf(this.mainReference, 'bannerList'), 'sort');
+    const adverts = ordered(childOf(this.mainReference, 'homeAdsList'), 'sort');
+    this.own(listenChildAdded(banners, (entry) => this._onDataAdded(entry)));
+    this.own(listenChildAdded(adverts, (entry) => this._onHomeAdsListAdded(entry)));
+    this.followLoading([banners, adverts]);
     this._getProfileInfo();
     this.initDynamicLinks();
+  }
+
+  /** The first answer for each list ends the waiting; the list's children have come with it. */
+  private followLoading(lists: DbQuery[]): void {
+    const answered = new Set<DbQuery>();
+    for (const list of lists)
+      this.own(
+        listenValue(list, () => {
+          answered.add(list);
+          if (this.loading && answered.size === lists.length) this.setState(() => (this.loading = false));
+        }),
+      );
   }
 
   get profileComplete(): boolean {

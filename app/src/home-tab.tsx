@@ -7,6 +7,7 @@ import { useNavigator } from './navigation';
 import { useScreenState } from './screen-state';
 import { textsFor } from './ui-text';
 import { BannerCarousel } from './widgets/banner-carousel';
+import { BusySign } from './widgets/busy-sign';
 import { TitleBar } from './widgets/title-bar';
 import './home-tab.css';
 
@@ -23,6 +24,7 @@ export function HomeTab() {
     <>
       <TitleBar title={t.homeTab} menu end={<LanguageButton t={t} onPress={() => void state._changeLanguage(t)} />} />
       <IonContent>
+        <BusySign shown={state.loading} />
         <div className="home-tab">
           <BannerCarousel pictures={pictures} rtl={t.locale === 'ar'} names={names} onOpen={(i) => void state._onBannerTap(i)} />
           <QuickButtons t={t} label={names.shortcuts} onPress={(button) => void state._onQuickButton(button)} />

@@ -40,6 +40,7 @@ describe('the banners', () => {
   it('arrive by sort, later ones at the end; changes and removals are not followed', async () => {
     await adminPut(stack, 'bannerList', { b1: record('second', 2), b2: record('first', 1), b3: record('third', 3) });
     const { state } = openTab();
+    expect(state.loading).toBe(true);
     expect(await arrived(() => state.banners, 3)).toEqual(['b2', 'b1', 'b3']);
 
     // Added later with the lowest sort of all, it still comes last.
@@ -103,7 +104,11 @@ describe('the banners', () => {
   it('with none stored, the area is empty and a tap opens nothing', async () => {
     await adminPut(stack, 'bannerList', null);
     const { state, calls } = openTab();
-    await settle(300);
+    // The wait ends with the database's answer, though it brings nothing.
+    await until(
+      () => state.loading,
+      (l) => !l,
+    );
     await state._onBannerTap(0);
     expect([state.banners, calls]).toEqual([[], []]);
   });
