@@ -1,0 +1,42 @@
+import '@fontsource/raleway/800.css';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useAppLocalizations } from '../localizations';
+import { useNavigator } from '../navigation';
+import { useScreenState } from '../screen-state';
+import '../widgets/dialog-looks.css';
+import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
+import { TitleBar } from '../widgets/title-bar';
+import './record-list.css';
+import { RecordListState, type RecordListMember } from './record-list-state';
+
+// The one view of the six record lists: the title bar, one card per record with a divider under
+// each (cards do not react to taps), and the busy overlay over the list while a fetch runs.
+
+export function RecordListScreen<T>({ member }: { member: RecordListMember<T> }) {
+  const t = useAppLocalizations();
+  const nav = useNavigator();
+  const state = useScreenState(() => new RecordListState(nav, member, () => t));
+  const title = t[member.title];
+  return (
+    <IonPage>
+      <TitleBar title={title} back />
+      <IonContent>
+        <ul className="record-list" aria-label={title} aria-busy={state.busy}>
+          {state.records.map((record, i) => (
+            // Records are replaced as a whole and hold no state of their own: their place is their key.
+            <li key={i}>{member.card(record, t.locale)}</li>
+          ))}
+        </ul>
+        {member.bookButton && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton title={t.homeTabBookAppointment} aria-label={t.homeTabBookAppointment} onClick={() => nav.push('/AddAppointmentScreen')}>
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
+        <ContentBusyOverlay shown={state.busy} />
+      </IonContent>
+    </IonPage>
+  );
+}
