@@ -1,9 +1,10 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { BusyOverlay } from './widgets/busy-overlay';
 
 // A screen whose code loads when it is first opened, so the first screen's script does not grow
 // with every screen. While its code loads the page shows the busy sign, never a blank page.
+// The sign is not an IonPage: the router outlet takes the first page that registers for a route
+// as the one it shows, and a page that replaced a loading IonPage would stay invisible.
 
 export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): (props: P) => ReactElement {
   const Screen = lazy(async () => {
@@ -23,10 +24,8 @@ export function lazyScreen<P extends object>(load: () => Promise<Record<string, 
 
 function LoadingPage() {
   return (
-    <IonPage>
-      <IonContent>
-        <BusyOverlay shown />
-      </IonContent>
-    </IonPage>
+    <div className="ion-page">
+      <BusyOverlay shown />
+    </div>
   );
 }

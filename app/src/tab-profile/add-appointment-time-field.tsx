@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonDatetime, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonItem, IonLabel, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { IonDatetime } from '../widgets/on-demand-ionic';
 import { formatTimeShown, timeOfIso, type TimeOfDay } from './add-appointment-time';
 
 // A time field of the booking form: empty until a time is picked, then the time in "h:mm a" of

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonInput, IonItem, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonPage } from '@ionic/react';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
 import { useScreenState } from '../screen-state';
 import '../widgets/dialog-looks.css';
 import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
+import { IonSelect, IonSelectOption } from '../widgets/on-demand-ionic';
 import { TitleBar } from '../widgets/title-bar';
 import './add-appointment.css';
 import { AddAppointmentScreenState, DAY_KEYS, FIELD_LIMITS, type TextEntry } from './add-appointment-state';

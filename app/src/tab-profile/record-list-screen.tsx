@@ -1,5 +1,5 @@
 import '@fontsource/raleway/800.css';
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
@@ -29,11 +29,12 @@ export function RecordListScreen<T>({ member }: { member: RecordListMember<T> })
           ))}
         </ul>
         {member.bookButton && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton title={t.homeTabBookAppointment} aria-label={t.homeTabBookAppointment} onClick={() => nav.push('/AddAppointmentScreen')}>
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
+          // A round button of its own: Ionic's floating button would load with the first screen.
+          <div slot="fixed" className="book-button">
+            <IonButton shape="round" title={t.homeTabBookAppointment} aria-label={t.homeTabBookAppointment} onClick={() => nav.push('/AddAppointmentScreen')}>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </div>
         )}
         <ContentBusyOverlay shown={state.busy} />
       </IonContent>
