@@ -20,8 +20,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 2,
+  // Journeys make their own users and data, so any two may run side by side.
+  fullyParallel: true,
+  workers: 4,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },

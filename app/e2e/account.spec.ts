@@ -1,14 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { adminRead, alertWith, answerAlert, authUrl, button, createUser, field, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail, visibleTitle } from './helpers';
+import { expectAccessible } from './axe';
+import { adminRead, alertWith, answerAlert, authUrl, button, createUser, expectScreen, field, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail } from './helpers';
 
 // Registration, sign-in, Google sign-in, password reset and the profile, through the interface.
 
 test('registers a new user, who lands on a fresh shell with a record of three children', async ({ page }) => {
   await openApp(page);
   await openDrawerEntry(page, 'Profile');
-  await expect(visibleTitle(page)).toHaveText('LOGIN');
+  await expectScreen(page, 'LOGIN');
   await page.getByText("Don't have an account? REGISTER").click();
-  await expect(visibleTitle(page)).toHaveText('Register');
+  await expectScreen(page, 'Register');
   const email = uniqueEmail('register');
   await fill(page, 'firstName', 'Test');
   await fill(page, 'lastName', 'User');
@@ -21,7 +22,7 @@ test('registers a new user, who lands on a fresh shell with a record of three ch
   await expect(field(page, 'password')).toHaveAttribute('type', 'password');
   await button(page, 'REGISTER').click();
   await expect(toast(page)).toHaveText('Success Test');
-  await expect(visibleTitle(page)).toHaveText('Home');
+  await expectScreen(page, 'Home');
   // The new shell is the only screen: nothing to go back to.
   expect(await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .back-button').length)).toBe(0);
   await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
@@ -50,7 +51,7 @@ test('a refused sign-in shows the service error and keeps the form; errors follo
   await button(page, 'SIGN IN').click();
   await expect(toast(page)).toHaveText(/^Error .*auth\/(wrong-password|invalid-credential|invalid-login-credentials)/);
   await expect(field(page, 'email')).toHaveValue(email);
-  await expect(visibleTitle(page)).toHaveText('LOGIN');
+  await expectScreen(page, 'LOGIN');
 });
 
 test('signs in with a Google account from the local chooser', async ({ page }) => {
@@ -59,11 +60,13 @@ test('signs in with a Google account from the local chooser', async ({ page }) =
   await page.locator('.google-button').filter({ visible: true }).last().click();
   const chooser = page.getByTestId('google-chooser');
   await expect(chooser).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Choose a Google account' })).toBeVisible();
+  await expectAccessible(page, 'the Google account chooser');
   await chooser.locator('ion-input').nth(0).locator('input').fill('Google Tester');
   await chooser.locator('ion-input').nth(1).locator('input').fill(uniqueEmail('google'));
   await chooser.locator('ion-button', { hasText: 'Continue' }).click();
   await expect(toast(page)).toHaveText('Signed in as Google Tester');
-  await expect(visibleTitle(page)).toHaveText('Home');
+  await expectScreen(page, 'Home');
   await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
   await expect(page.getByTestId('drawer-header')).toContainText('Google Tester');
 });
@@ -74,13 +77,13 @@ test('resets a forgotten password through the e-mail the Auth emulator holds, th
   await openApp(page);
   await openDrawerEntry(page, 'Profile');
   await page.getByText('Forgot Password?').click();
-  await expect(visibleTitle(page)).toHaveText('Forgot Password');
+  await expectScreen(page, 'Forgot Password');
   await button(page, 'RESET PASSWORD').click();
   await expect(page.getByText('Email ID is required.')).toBeVisible();
   await fill(page, 'email', email);
   await button(page, 'RESET PASSWORD').click();
   await expect(toast(page)).toHaveText(`A password reset e-mail was sent to ${email}`);
-  await expect(visibleTitle(page)).toHaveText('LOGIN');
+  await expectScreen(page, 'LOGIN');
 
   const codes = (await (await fetch(`${authUrl()}/emulator/v1/projects/demo-corvan/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string; oobCode: string }[] };
   const code = codes.oobCodes.find((c) => c.email === email && c.requestType === 'PASSWORD_RESET')!;
@@ -95,7 +98,7 @@ test('resets a forgotten password through the e-mail the Auth emulator holds, th
   await fill(page, 'password', 'new-password');
   await button(page, 'SIGN IN').click();
   await expect(toast(page)).toHaveText('Success Reset User');
-  await expect(visibleTitle(page)).toHaveText('Home');
+  await expectScreen(page, 'Home');
 });
 
 test('keeps the profile in Arabic: fills from the record, updates it and stores pid', async ({ page }) => {
@@ -106,7 +109,7 @@ test('keeps the profile in Arabic: fills from the record, updates it and stores 
   await page.getByText('Change Language', { exact: true }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await openDrawerEntry(page, 'حسابي');
-  await expect(visibleTitle(page)).toHaveText('الدخول');
+  await expectScreen(page, 'الدخول');
   await fill(page, 'email', email);
   await fill(page, 'password', 'secret123');
   await button(page, 'تسجيل الدخول').click();
@@ -120,7 +123,7 @@ test('keeps the profile in Arabic: fills from the record, updates it and stores 
   expect(((await adminRead(`users/${uid}`)) as Record<string, unknown>).tokens).toEqual({ [token!]: true });
 
   await openDrawerEntry(page, 'حسابي');
-  await expect(visibleTitle(page)).toHaveText('حسابي');
+  await expectScreen(page, 'حسابي');
   await button(page, 'تحديث حسابي').click();
   await expect(alertWith(page, 'Please fix the errors in red before submitting.')).toBeVisible();
   await answerAlert(page, 'Please fix the errors in red before submitting.', 'إلغاء');
@@ -143,13 +146,13 @@ test('keeps the profile in Arabic: fills from the record, updates it and stores 
 test('opens a fresh screen at every opening of its route: the login form is empty again', async ({ page }) => {
   await openApp(page);
   await openDrawerEntry(page, 'Profile');
-  await expect(visibleTitle(page)).toHaveText('LOGIN');
+  await expectScreen(page, 'LOGIN');
   await fill(page, 'email', 'someone@corvan-demo.kw');
   await fill(page, 'password', 'typed-secret');
   await page.locator('.back-button').filter({ visible: true }).last().click();
-  await expect(visibleTitle(page)).toHaveText('Home');
+  await expectScreen(page, 'Home');
   await openDrawerEntry(page, 'Profile');
-  await expect(visibleTitle(page)).toHaveText('LOGIN');
+  await expectScreen(page, 'LOGIN');
   await expect(field(page, 'email')).toHaveValue('');
   await expect(field(page, 'password')).toHaveValue('');
   // The closed screen is gone, not hidden with its old state.

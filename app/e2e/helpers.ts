@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 // What the journeys share: the stack's addresses, the shell's controls, users made in the Auth emulator.
 
@@ -6,18 +7,98 @@ export const appUrl = () => process.env.CORVAN_APP_URL!;
 export const authUrl = () => process.env.CORVAN_AUTH_URL!;
 export const rtdbUrl = () => process.env.CORVAN_RTDB_URL!;
 
-export async function openApp(page: Page) {
-  await page.goto(appUrl());
-  await expect(
-    page
-      .locator('ion-title')
-      .filter({ hasText: /^(Home|الصفحة الرئيسية)$/ })
-      .first(),
-  ).toBeVisible();
+export type Language = 'en' | 'ar';
+
+/** The catalog texts the journeys look for, in each language. */
+export const TEXTS = {
+  en: {
+    home: 'Home',
+    clinics: 'Clinics',
+    profile: 'Profile',
+    settings: 'Settings',
+    login: 'LOGIN',
+    register: 'Register',
+    forgot: 'Forgot Password',
+    aboutUs: 'About Us',
+    terms: 'Terms & Privacy',
+    signIn: 'SIGN IN',
+    registerButton: 'REGISTER',
+    reset: 'RESET PASSWORD',
+    update: 'UPDATE PROFILE',
+    forgotLink: 'Forgot Password?',
+    registerLink: "Don't have an account? REGISTER",
+    logout: 'Logout',
+    cancel: 'Cancel',
+    changeLanguage: 'Change Language',
+    back: 'Back',
+    menu: 'Menu',
+  },
+  ar: {
+    home: 'الصفحة الرئيسية',
+    clinics: 'عيادات',
+    profile: 'حسابي',
+    settings: 'إعدادات',
+    login: 'الدخول',
+    register: 'تسجيل',
+    forgot: 'هل نسيت كلمة المرور',
+    aboutUs: 'معلومات عنا',
+    terms: 'الشروط والخصوصية',
+    signIn: 'تسجيل الدخول',
+    registerButton: 'تسجيل',
+    reset: 'إعادة تعيين كلمة المرور',
+    update: 'تحديث حسابي',
+    forgotLink: 'هل نسيت كلمة المرور؟',
+    registerLink: 'ليس لديك حساب؟ تسجيل',
+    logout: 'الخروج',
+    cancel: 'إلغاء',
+    changeLanguage: 'تغيير اللغة',
+    back: 'رجوع',
+    menu: 'القائمة',
+  },
+} as const;
+
+/** Starts every page load of this test in `lang`, as a stored choice of language does. */
+export async function useLanguage(page: Page, lang: Language) {
+  await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.lang', l), lang);
 }
 
-export const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 export const visibleTitle = (page: Page) => page.locator('ion-title').filter({ visible: true }).last();
+
+/**
+ * Waits until the screen titled `title` is the one shown, then checks it with axe: every journey
+ * calls this at every screen it reaches, so every screen is checked in the languages it is used in.
+ */
+export async function expectScreen(page: Page, title: string | RegExp) {
+  await expect(visibleTitle(page)).toHaveText(title);
+  await expectAccessible(page, String(title));
+}
+
+/** Opens the app at `path` (the shell when none), as an address typed or a link followed would. */
+export async function openApp(page: Page, path = '') {
+  await page.goto(`${appUrl()}${path}`);
+  if (!path) await expectScreen(page, /^(Home|الصفحة الرئيسية)$/);
+}
+
+/** True when the text of `locator` reads left to right on screen: its last letter stands right of its first. */
+export async function readsLeftToRight(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let node: Text | null = null;
+    while (!node && walker.nextNode()) if ((walker.currentNode as Text).data.trim()) node = walker.currentNode as Text;
+    if (!node) throw new Error('no text');
+    const text = node.data.trimEnd();
+    const rectOf = (i: number) => {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      return range.getBoundingClientRect();
+    };
+    return rectOf(text.length - 1).left > rectOf(text.search(/\S/)).left;
+  });
+}
+
+/** An item of the shell's tab bar, by its label (shown only on the selected one, always named). */
+export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 export const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
 /** The dialog showing this text (a dismissed one may linger in the DOM while it fades). */
@@ -30,7 +111,7 @@ export async function answerAlert(page: Page, text: string, buttonText: string) 
 
 /** Opens the drawer from the home tab (where its menu button is) and taps an entry. */
 export async function openDrawerEntry(page: Page, label: string) {
-  await page.locator('ion-tab-button').filter({ visible: true }).first().click();
+  await page.getByRole('tab').first().click();
   await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
   await page.locator('ion-menu ion-item', { hasText: label }).first().click();
 }
@@ -58,7 +139,11 @@ export const uniqueEmail = (what: string) => `${what}${Date.now()}${Math.floor(M
 export const field = (page: Page, name: string) => page.locator(`input[name="${name}"]`).filter({ visible: true }).last();
 
 /** A visible Ionic button by its text (a form's submit button also has a hidden native twin). */
-export const button = (page: Page, text: string) => page.locator('ion-button', { hasText: text }).filter({ visible: true }).last();
+export const button = (page: Page, text: string) =>
+  page
+    .locator('ion-button', { hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) })
+    .filter({ visible: true })
+    .last();
 
 /** Fills an Ionic input by its name. */
 export async function fill(page: Page, name: string, value: string) {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { button, createUser, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail, visibleTitle } from './helpers';
+import { button, createUser, expectScreen, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail } from './helpers';
 
 const fontOf = (page: import('@playwright/test').Page) => page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!).fontFamily);
 
@@ -10,11 +10,11 @@ test('starts in English, switches to Arabic from the settings tab, keeps it afte
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   expect(await fontOf(page)).toContain('Raleway');
   await tab(page, 'Settings').click();
-  await expect(visibleTitle(page)).toHaveText('Settings');
+  await expectScreen(page, 'Settings');
 
   await page.getByText('Change Language', { exact: true }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(visibleTitle(page)).toHaveText('إعدادات');
+  await expectScreen(page, 'إعدادات');
   for (const label of ['الصفحة الرئيسية', 'عيادات', 'حسابي', 'إعدادات']) await expect(tab(page, label)).toHaveCount(1);
   expect(await fontOf(page)).toContain('Mirza');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang'))).toBe('ar');
@@ -33,7 +33,7 @@ test('starts in English, switches to Arabic from the settings tab, keeps it afte
 
   await page.getByText('تغيير اللغة', { exact: true }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await expect(visibleTitle(page)).toHaveText('Settings');
+  await expectScreen(page, 'Settings');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang'))).toBe('en');
 });
 
@@ -44,7 +44,7 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
   await expect(header).toContainText('Guest');
   await expect(header).toContainText('guest@corvan-demo.kw');
   await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await expect(visibleTitle(page)).toHaveText('Settings');
+  await expectScreen(page, 'Settings');
   await expect(page.getByText('Logout', { exact: true })).toHaveCount(0);
 
   const email = uniqueEmail('shell');
@@ -80,5 +80,5 @@ test('says on the page that it could not start when its settings are broken', as
   await page.goto(process.env.CORVAN_APP_URL!);
   await expect(page.getByRole('alert')).toContainText('Corvan Kuwait could not start');
   await expect(page.getByRole('alert')).toContainText('recordsBaseUrl');
-  await expect(page.locator('ion-tab-button')).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(0);
 });

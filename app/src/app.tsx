@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { ClinicHome } from './clinic-home';
+import { ConnectionLine } from './connection-line';
 import { helper } from './locale-helper';
 import { LocalizationsContext, SpecificLocalizationDelegate, type AppLocale, type AppLocalizations } from './localizations';
 import { AppNavigation, ScreenPage, useNavigator } from './navigation';
@@ -34,7 +35,7 @@ export class ZeZideveAppState extends ScreenState {
 
   private started = false;
 
-  override initState(): void {
+  protected override initState(): void {
     helper.onLocaleChanged = (locale) => this.onLocaleChange(locale);
     // The creation steps run once per run of the app, however often the root is opened.
     if (this.started) return;
@@ -108,6 +109,7 @@ export function ZeZideveApp({ startBackgroundWork }: { startBackgroundWork?: () 
             </IonRouterOutlet>
           </AppNavigation>
         </IonReactRouter>
+        <ConnectionLine />
       </IonApp>
     </LocalizationsContext.Provider>
   );

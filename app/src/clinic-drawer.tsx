@@ -1,5 +1,5 @@
 import { IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from './config';
 import { currentUser, isSignedIn } from './cloud/auth';
 import type { ClinicHomeState } from './clinic-home';
@@ -19,7 +19,7 @@ export class ClinicDrawerHeaderState extends ScreenState {
     return currentUser();
   }
 
-  override initState(): void {
+  protected override initState(): void {
     try {
       const user = this.isLoggedIn();
       this.setState(() => {
@@ -44,8 +44,12 @@ function ClinicDrawerHeader() {
       <img className="band" src="./assets/about_logo.png" alt="" />
       <div className="identity">
         <img className="avatar" src="./assets/corvan.png" alt="" />
-        <div className="display-name">{state.displayName}</div>
-        <div className="email">{state.email}</div>
+        <div className="display-name" dir="auto">
+          {state.displayName}
+        </div>
+        <div className="email" dir="ltr">
+          {state.email}
+        </div>
       </div>
     </div>
   );
@@ -63,9 +67,48 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
   const t = useAppLocalizations();
   // The header is made anew at each opening, so it follows sign-in and sign-out.
   const [opening, setOpening] = useState(0);
-  const close = async () => drawer.current?.close();
+  const [open, setOpen] = useState(false);
+  // Closed with Escape or a tap beside it, the drawer hands the focus back to what opened it; an
+  // entry that moves on takes the focus with it.
+  const opener = useRef<HTMLElement | null>(null);
+  const leftByEntry = useRef(false);
+  const close = async () => {
+    leftByEntry.current = true;
+    return drawer.current?.close();
+  };
+  const closeWhenOpened = useRef(false);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      // Pressed while the drawer still slides in, it closes once it is in.
+      void drawer.current?.close().then((closed) => (closeWhenOpened.current = !closed));
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, drawer]);
+  const onOpening = () => {
+    opener.current =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : document.querySelector<HTMLElement>('.tab-panel:not([hidden]) ion-menu-button');
+    leftByEntry.current = false;
+    setOpen(true);
+    setOpening((n) => n + 1);
+  };
+  const onOpened = () => {
+    if (closeWhenOpened.current) void drawer.current?.close();
+    closeWhenOpened.current = false;
+  };
+  const onClosed = () => {
+    setOpen(false);
+    const back = opener.current;
+    if (leftByEntry.current || !back?.isConnected) return;
+    // A menu button keeps its focusable button in its shadow root.
+    (back.shadowRoot?.querySelector<HTMLElement>('button') ?? back).focus();
+  };
   return (
-    <IonMenu ref={drawer} contentId="main-content" onIonWillOpen={() => setOpening((n) => n + 1)}>
+    <IonMenu ref={drawer} contentId="main-content" onIonWillOpen={onOpening} onIonDidOpen={onOpened} onIonDidClose={onClosed}>
       <IonContent>
         {opening > 0 && <ClinicDrawerHeader key={opening} />}
         <IonList lines="none">

@@ -1,4 +1,4 @@
-import { IonFooter, IonLabel, IonPage, IonTabBar, IonTabButton, useIonRouter } from '@ionic/react';
+import { IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import { currentUser, isSignedIn } from './cloud/auth';
 import { BackPressTimer, EXIT_MESSAGE, EXIT_WINDOW_MS } from './back-press';
@@ -13,6 +13,7 @@ import { ProfileListWidget } from './profile-tab';
 import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
 import { SettingsListWidget } from './settings-tab';
+import { textsFor } from './ui-text';
 
 // ClinicHome: the main shell with its four tabs, all created at start and kept, the bottom bar,
 // the drawer, and the double back press that leaves the app on Android.
@@ -20,9 +21,11 @@ import { SettingsListWidget } from './settings-tab';
 export class ClinicHomeState extends ScreenState {
   selectedIndex = 0;
   readonly backPress = new BackPressTimer();
+  private readonly nav: Navigator;
 
-  constructor(private readonly nav: Navigator) {
+  constructor(nav: Navigator) {
     super();
+    this.nav = this.whileOpen(nav);
   }
 
   selectTab(index: number): void {
@@ -80,27 +83,48 @@ export function ClinicHome() {
   const drawer = useRef<HTMLIonMenuElement>(null);
   useAndroidBackButton(state, drawer, nav);
   const panels = [<HomeTab key="home" />, <ClinicsListWidget key="clinics" />, <ProfileListWidget key="profile" />, <SettingsListWidget key="settings" />];
+  const names = textsFor(t.locale);
   return (
     <>
       <ClinicDrawer state={state} drawer={drawer} />
       <IonPage id="main-content">
         <div style={{ position: 'relative', flex: 1 }}>
           {panels.map((panel, i) => (
-            <div key={i} className="tab-panel ion-page" hidden={i !== state.selectedIndex} data-tab={TABS[i].label}>
+            <div
+              key={i}
+              id={`panel-${TABS[i].label}`}
+              role="tabpanel"
+              aria-labelledby={`tab-${TABS[i].label}`}
+              className="tab-panel ion-page"
+              hidden={i !== state.selectedIndex}
+              data-tab={TABS[i].label}
+            >
               {panel}
             </div>
           ))}
         </div>
         <IonFooter>
-          <IonTabBar className="tab-bar" selectedTab={TABS[state.selectedIndex].label}>
-            {TABS.map((tab, i) => (
-              <IonTabButton key={tab.label} tab={tab.label} onClick={() => state.selectTab(i)}>
-                <img src={`./assets/${tab.icon}.png`} alt="" />
-                {/* Only the selected label shows; the others stay for screen readers. */}
-                <IonLabel className={i === state.selectedIndex ? undefined : 'visually-hidden'}>{t[tab.label]}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
+          {/* Every item is a button the keyboard reaches; the selected one shows its label and is marked for screen readers. */}
+          <div className="tab-bar" role="tablist" aria-label={names.tabs}>
+            {TABS.map((tab, i) => {
+              const selected = i === state.selectedIndex;
+              return (
+                <button
+                  key={tab.label}
+                  type="button"
+                  role="tab"
+                  id={`tab-${tab.label}`}
+                  aria-controls={`panel-${tab.label}`}
+                  aria-selected={selected}
+                  className={selected ? 'tab-item selected' : 'tab-item'}
+                  onClick={() => state.selectTab(i)}
+                >
+                  <img src={`./assets/${tab.icon}.png`} alt="" />
+                  <span className={selected ? 'tab-label' : 'visually-hidden'}>{t[tab.label]}</span>
+                </button>
+              );
+            })}
+          </div>
         </IonFooter>
       </IonPage>
     </>

@@ -37,8 +37,8 @@ export interface Navigator {
   pop(): void;
   /** Replaces the whole stack by a new screen (the new shell after registration or Google sign-in). */
   replaceAll(route: RouteName): void;
-  /** Opens a screen directly, above everything; resolves with its result when it closes (undefined when dismissed). */
-  open<R>(dialog: FullScreenDialog<R>): Promise<R | undefined>;
+  /** Opens a screen directly, above everything, named `label` for screen readers; resolves with its result when it closes (undefined when dismissed). */
+  open<R>(dialog: FullScreenDialog<R>, label: string): Promise<R | undefined>;
   /** Shows a short message bar at the foot of the screen, in place of any shown before. */
   showSnackBar(text: string, look?: SnackBarLook): void;
   /** Shows a dialog; resolves with the value of the button pressed, or undefined when dismissed. */
@@ -53,6 +53,18 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** The same navigator, silent once `closed()` holds: a closed screen shows nothing and opens nothing. */
+export function quietOnceClosed(nav: Navigator, closed: () => boolean): Navigator {
+  return {
+    push: (route) => void (closed() || nav.push(route)),
+    pop: () => void (closed() || nav.pop()),
+    replaceAll: (route) => void (closed() || nav.replaceAll(route)),
+    open: (dialog, label) => (closed() ? Promise.resolve(undefined) : nav.open(dialog, label)),
+    showSnackBar: (text, look) => void (closed() || nav.showSnackBar(text, look)),
+    showDialog: (options) => (closed() ? Promise.resolve(undefined) : nav.showDialog(options)),
+  };
+}
+
 /** Gives the screens below it this navigator (for tests of views, and for the app's own pages). */
 export const NavigatorProvider = NavigatorContext.Provider;
 
@@ -62,6 +74,7 @@ interface Overlay {
 }
 interface OpenDialog extends Overlay {
   element: ReactElement;
+  label: string;
   settle: (result: unknown) => void;
 }
 interface OpenAlert extends Overlay {
@@ -156,7 +169,7 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
       replaceAll(route) {
         if (speaker.isOpen() && mayNavigate()) routerRef.current.push(route, 'root', 'replace');
       },
-      open<R>(dialog: FullScreenDialog<R>) {
+      open<R>(dialog: FullScreenDialog<R>, label: string) {
         if (!speaker.isOpen()) return Promise.resolve(undefined);
         return new Promise<R | undefined>((resolve) => {
           const id = ++nextId.current;
@@ -167,7 +180,7 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
             setDialogs((list) => list.filter((d) => d.id !== id));
             resolve(result as R | undefined);
           };
-          setDialogs((list) => [...list, { id, owner: speaker.id, element: dialog((result) => settle(result)), settle }]);
+          setDialogs((list) => [...list, { id, owner: speaker.id, element: dialog((result) => settle(result)), label, settle }]);
         });
       },
       showSnackBar(text, look = {}) {
@@ -249,7 +262,7 @@ function DialogScreen({ dialog, api }: { dialog: OpenDialog; api: AppNavigationA
     () => dialog.settle(undefined),
   );
   return (
-    <IonModal isOpen onDidDismiss={() => dialog.settle(undefined)}>
+    <IonModal isOpen aria-label={dialog.label} onDidDismiss={() => dialog.settle(undefined)}>
       <NavigatorContext.Provider value={nav}>{dialog.element}</NavigatorContext.Provider>
     </IonModal>
   );

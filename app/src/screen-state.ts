@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { quietOnceClosed, type Navigator } from './navigation';
 
 // A screen is a view that only draws and a state class that holds its data and runs its
 // algorithms. The view re-renders on setState. initState() opens the screen and starts its
@@ -62,6 +63,11 @@ export abstract class ScreenState {
       this.running = undefined;
       this.setState();
     }
+  }
+
+  /** `nav` as this screen uses it: silent once the screen is closed, so a late answer shows nothing. */
+  protected whileOpen(nav: Navigator): Navigator {
+    return quietOnceClosed(nav, () => this.closed);
   }
 
   dispose(): void {

@@ -21,16 +21,15 @@ export class SettingsListWidgetState extends ScreenState {
 
   /** The tab's own Google Sign-In client; logout signs it out first. */
   private readonly googleSignIn: GoogleSignInClient;
+  private readonly nav: Navigator;
 
-  constructor(
-    private readonly nav: Navigator,
-    googleSignIn?: GoogleSignInClient,
-  ) {
+  constructor(nav: Navigator, googleSignIn?: GoogleSignInClient) {
     super();
-    this.googleSignIn = googleSignIn ?? createGoogleSignIn(nav);
+    this.nav = this.whileOpen(nav);
+    this.googleSignIn = googleSignIn ?? createGoogleSignIn(this.nav);
   }
 
-  override initState(): void {
+  protected override initState(): void {
     this.own(authStateChanges((user) => this.setState(() => (this.signedIn = isSignedIn(user)))));
   }
 
@@ -43,7 +42,12 @@ export class SettingsListWidgetState extends ScreenState {
     return launchOrLog(contactEmailAddress(config().contactEmail));
   }
 
-  async _showDialog(t: AppLocalizations): Promise<void> {
+  /** The logout question, once: a second press while it is open does nothing. */
+  _showDialog(t: AppLocalizations): Promise<void> {
+    return this.oneAtATime('logout', () => this.askLogout(t));
+  }
+
+  private async askLogout(t: AppLocalizations): Promise<void> {
     const choice = await this.nav.showDialog({
       title: t.settingsLogoutMsg,
       buttons: [

@@ -11,3 +11,35 @@ export const PROFILE_WARNING = 'Please Add Civil-ID & Mobile Number in Profile';
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/** Texts in the language shown, for controls without a catalog message and for app-wide lines. */
+const BY_LANGUAGE = {
+  en: {
+    back: 'Back',
+    menu: 'Menu',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    signInWithGoogle: 'Sign in with Google',
+    tabs: 'Sections',
+    noConnection: 'No connection',
+  },
+  ar: {
+    back: 'رجوع',
+    menu: 'القائمة',
+    showPassword: 'إظهار كلمة المرور',
+    hidePassword: 'إخفاء كلمة المرور',
+    signInWithGoogle: 'تسجيل الدخول باستخدام Google',
+    tabs: 'الأقسام',
+    noConnection: 'لا يوجد اتصال',
+  },
+} as const;
+
+export type LanguageText = Readonly<Record<keyof (typeof BY_LANGUAGE)['en'], string>>;
+
+/** The texts of the language whose catalog `locale` is ("en" or "ar"); English for any other. */
+export function textsFor(locale: string): LanguageText {
+  return locale === 'ar' ? BY_LANGUAGE.ar : BY_LANGUAGE.en;
+}
+
+/** The busy sign's text, the same in both languages. */
+export const LOADING = 'Loading';

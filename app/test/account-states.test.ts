@@ -1,6 +1,7 @@
 import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firebaseAuth } from '../src/cloud/firebase';
+import { updateUserRecord } from '../src/cloud/user-record';
 import { LoginScreenState } from '../src/login/login-screen';
 import { FILL_REQUIRED } from '../src/ui-text';
 import { ProfileScreenState } from '../src/login/profile-screen';
@@ -66,6 +67,18 @@ describe('the login screen', () => {
         (r) => r !== null,
       ),
     ).toEqual({ timestamp: 1 });
+  });
+
+  it('signs in once however fast SIGN IN is pressed', async () => {
+    const { address } = await newUser('Quick Tapper');
+    await freshPreferences();
+    const { nav, calls } = recordingNavigator();
+    const state = new LoginScreenState(nav, { signIn: async () => null, signOut: async () => {} });
+    state.setField('email', address);
+    state.setField('password', 'secret123');
+    await Promise.all([state._handleSubmitted(), state._handleSubmitted(), state._handleSubmitted()]);
+    expect(calls).toEqual(['snack Success Quick Tapper', 'pop']);
+    expect(state.busyWith).toBeUndefined();
   });
 
   it('shows the service error for a refused sign-in and keeps the form', async () => {
@@ -160,6 +173,20 @@ describe('the registration screen', () => {
 });
 
 describe('the profile screen', () => {
+  /** A profile screen of a new user, signed in through the login screen. */
+  async function profileOfNewUser() {
+    const { address, uid } = await newUser();
+    await freshPreferences();
+    await signInThroughScreen(address);
+    const { nav, calls } = recordingNavigator();
+    const t = await AppLocalizations.load({ languageCode: 'en' });
+    return { uid, calls, state: new ProfileScreenState(nav, () => t) };
+  }
+
+  const fill = (state: ProfileScreenState, values: [Parameters<ProfileScreenState['setField']>[0], string][]) => {
+    for (const [f, v] of values) state.setField(f, v);
+  };
+
   it('fills from the record, shows a number as its digits, updates and stores pid, keeping the other children', async () => {
     const { address, uid } = await newUser();
     await adminPut(stack, `users/${uid}`, { email: address, firstname: 'Ali', civilId: 290010112345, timestamp: 1, tokens: { t1: true } });
@@ -182,6 +209,45 @@ describe('the profile screen', () => {
     expect(calls.at(-1)).toBe('dialog Successfully updated!!');
     expect(prefs.getString('pid')).toBe('290010112345');
     expect(await adminGet(stack, `users/${uid}`)).toEqual({ email: address, firstname: 'Ali', lastname: 'Hassan', civilId: '290010112345', mobile: ' ', timestamp: 1, tokens: { t1: true } });
+  });
+
+  it('stays silent once closed: the update it started is made, and no dialog follows', async () => {
+    const { uid, calls, state } = await profileOfNewUser();
+    state.start();
+    await until(
+      () => state.loading,
+      (l) => !l,
+    );
+    fill(state, [
+      ['firstname', 'Late'],
+      ['lastname', 'Answer'],
+      ['civilId', '290010112345'],
+      ['mobile', '96550001111'],
+    ]);
+    const update = state._handleSubmitted();
+    state.dispose();
+    await update;
+    expect(await adminGet(stack, `users/${uid}`)).toMatchObject({ firstname: 'Late', civilId: '290010112345' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toEqual([]);
+  });
+
+  it('refuses values longer than their field, as the database does', async () => {
+    const { uid, calls, state } = await profileOfNewUser();
+    await state.loadRecord();
+    fill(state, [
+      ['firstname', 'A'.repeat(51)],
+      ['lastname', 'B'],
+      ['civilId', '2'.repeat(13)],
+      ['mobile', '9'.repeat(16)],
+    ]);
+    await state._handleSubmitted();
+    expect(calls).toEqual(['dialog Please fix the errors in red before submitting.']);
+    expect([state.form.error('firstname'), state.form.error('civilId'), state.form.error('mobile')]).toEqual(['At most 50 characters.', 'At most 12 characters.', undefined]);
+    // The database holds the same limits for a client that skips the form.
+    await expect(updateUserRecord(uid, { civilId: '2'.repeat(13) })).rejects.toThrow(/permission/i);
+    await expect(updateUserRecord(uid, { firstname: 'A'.repeat(51) })).rejects.toThrow(/permission/i);
+    await updateUserRecord(uid, { civilId: '2'.repeat(12), firstname: 'A'.repeat(50), mobile: '9'.repeat(16) });
   });
 
   it('does nothing after validation without a signed-in user', async () => {

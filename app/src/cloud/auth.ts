@@ -43,4 +43,9 @@ export const signInWithGoogle = (idToken: string | null, accessToken: string | n
 
 export const signOutFirebase = (): Promise<void> => signOut(firebaseAuth());
 
-export const sendPasswordReset = (email: string): Promise<void> => sendPasswordResetEmail(firebaseAuth(), email);
+/** Asks for the password-reset e-mail, written in `languageCode` ("en", "ar"). */
+export function sendPasswordReset(email: string, languageCode: string): Promise<void> {
+  const auth = firebaseAuth();
+  auth.languageCode = languageCode;
+  return sendPasswordResetEmail(auth, email);
+}

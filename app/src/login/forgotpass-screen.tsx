@@ -3,23 +3,33 @@ import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { useScreenState } from '../screen-state';
 import { errorText } from '../ui-text';
-import { FormField } from '../widgets/form-field';
+import { boundTo, EmailField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
-import { validateEmail } from './validators';
+import { FIELD_LIMITS } from '../model/field-limits';
+import { atMost, validateEmail } from './validators';
 
 // ForgotPassScreen: sends Firebase's password-reset e-mail, says so, and returns to the login screen.
 
 export class ForgotPassScreenState extends FormScreenState<'email'> {
-  constructor(nav: Navigator) {
-    super(nav, { email: validateEmail });
+  /** `language`: the language shown ("en" or "ar"), in which the e-mail is written. */
+  constructor(
+    nav: Navigator,
+    private readonly language: () => string,
+  ) {
+    super(nav, { email: atMost(FIELD_LIMITS.email, validateEmail) });
   }
 
-  async _handleReset(): Promise<void> {
+  /** One request at a time: a second press would send a second mail and close the login screen too. */
+  _handleReset(): Promise<void> {
+    return this.oneAtATime('reset', () => this.askForReset());
+  }
+
+  private async askForReset(): Promise<void> {
     if (!this.formIsValid()) return;
     const email = this.form.values.email;
     try {
-      await sendPasswordReset(email);
+      await sendPasswordReset(email, this.language());
       this.nav.showSnackBar(`A password reset e-mail was sent to ${email}`);
       this.nav.pop();
     } catch (e) {
@@ -31,18 +41,10 @@ export class ForgotPassScreenState extends FormScreenState<'email'> {
 export function ForgotPassScreen() {
   const t = useAppLocalizations();
   const nav = useNavigator();
-  const state = useScreenState(() => new ForgotPassScreenState(nav));
+  const state = useScreenState(() => new ForgotPassScreenState(nav, () => t.locale));
   return (
-    <FormScreen title={t.forgotPasswordScreen} submitLabel={t.forgotPasswordReset} onSubmit={() => void state._handleReset()}>
-      <FormField
-        name="email"
-        label={t.loginScreenEmailTxt}
-        type="email"
-        inputmode="email"
-        value={state.form.values.email}
-        error={state.form.error('email')}
-        onChange={(v) => state.setField('email', v)}
-      />
+    <FormScreen title={t.forgotPasswordScreen} submitLabel={t.forgotPasswordReset} busy={state.submitting} onSubmit={() => void state._handleReset()}>
+      <EmailField label={t.loginScreenEmailTxt} {...boundTo(state, 'email')} />
     </FormScreen>
   );
 }

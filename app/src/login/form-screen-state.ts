@@ -6,13 +6,17 @@ import type { Validator } from './validators';
 /** The state of a screen with one form: its fields, their changes, and the check before sending. */
 export abstract class FormScreenState<K extends string> extends ScreenState {
   readonly form: FormFields<K>;
+  protected readonly nav: Navigator;
 
-  constructor(
-    protected readonly nav: Navigator,
-    validators: Record<K, Validator>,
-  ) {
+  constructor(nav: Navigator, validators: Record<K, Validator>) {
     super();
+    this.nav = this.whileOpen(nav);
     this.form = new FormFields(validators);
+  }
+
+  /** True while the form's submission is under way, for the busy sign. */
+  get submitting(): boolean {
+    return this.busyWith !== undefined;
   }
 
   setField(name: K, value: string): void {

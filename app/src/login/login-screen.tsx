@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { isSignedIn, signInWithEmail, signInWithGoogle } from '../cloud/auth';
 import { updateUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
@@ -7,13 +7,14 @@ import { useNavigator, type Navigator } from '../navigation';
 import { createGoogleSignIn, type GoogleSignInClient } from '../platform/google-sign-in';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
-import { errorText, FILL_REQUIRED } from '../ui-text';
-import { FormField } from '../widgets/form-field';
+import { errorText, FILL_REQUIRED, textsFor } from '../ui-text';
+import { boundTo, EmailField } from '../widgets/form-field';
 import { PasswordField } from '../widgets/password-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
 import { PersonData } from './person-data';
-import { validateEmail, validateLoginPassword } from './validators';
+import { FIELD_LIMITS } from '../model/field-limits';
+import { atMost, validateEmail, validateLoginPassword } from './validators';
 
 // LoginScreen: sign-in with e-mail and password, or with a Google account.
 
@@ -22,11 +23,20 @@ export class LoginScreenState extends FormScreenState<'email' | 'password'> {
   private readonly googleSignIn: GoogleSignInClient;
 
   constructor(nav: Navigator, googleSignIn?: GoogleSignInClient) {
-    super(nav, { email: validateEmail, password: validateLoginPassword });
-    this.googleSignIn = googleSignIn ?? createGoogleSignIn(nav);
+    super(nav, { email: atMost(FIELD_LIMITS.email, validateEmail), password: atMost(FIELD_LIMITS.password, validateLoginPassword) });
+    this.googleSignIn = googleSignIn ?? createGoogleSignIn(this.nav);
   }
 
-  async _handleSubmitted(): Promise<void> {
+  /** One sign-in at a time: further presses while one runs do nothing. */
+  _handleSubmitted(): Promise<void> {
+    return this.oneAtATime('signIn', () => this.signInWithEmail());
+  }
+
+  _handleGoogleSignIn(): Promise<void> {
+    return this.oneAtATime('google', () => this.signInWithGoogleAccount());
+  }
+
+  private async signInWithEmail(): Promise<void> {
     if (!this.formIsValid(FILL_REQUIRED)) return;
     this.person.email = this.form.values.email;
     this.person.password = this.form.values.password;
@@ -46,7 +56,7 @@ export class LoginScreenState extends FormScreenState<'email' | 'password'> {
     }
   }
 
-  async _handleGoogleSignIn(): Promise<void> {
+  private async signInWithGoogleAccount(): Promise<void> {
     try {
       const account = await this.googleSignIn.signIn();
       if (!account) return;
@@ -66,11 +76,12 @@ export function LoginScreen() {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new LoginScreenState(nav));
-  const { form } = state;
+  const names = textsFor(t.locale);
   return (
     <FormScreen
       title={t.loginScreen}
       submitLabel={t.loginScreenSignIn}
+      busy={state.busyWith === 'signIn'}
       onSubmit={() => void state._handleSubmitted()}
       after={
         <>
@@ -80,14 +91,15 @@ export function LoginScreen() {
           <IonButton fill="clear" expand="block" onClick={() => nav.push('/RegisterScreen')}>
             {t.loginScreenRegister}
           </IonButton>
-          <button type="button" className="google-button" onClick={() => void state._handleGoogleSignIn()} aria-label="Sign in with Google">
-            <img src="./assets/google_signin.png" alt="Sign in with Google" />
+          <button type="button" className="google-button" onClick={() => void state._handleGoogleSignIn()} aria-label={names.signInWithGoogle} aria-busy={state.busyWith === 'google'}>
+            <img src="./assets/google_signin.png" alt="" />
+            {state.busyWith === 'google' && <IonSpinner name="crescent" aria-hidden="true" />}
           </button>
         </>
       }
     >
-      <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={form.values.email} error={form.error('email')} onChange={(v) => state.setField('email', v)} />
-      <PasswordField name="password" label={t.loginScreenPasswordTxt} value={form.values.password} error={form.error('password')} onChange={(v) => state.setField('password', v)} />
+      <EmailField label={t.loginScreenEmailTxt} {...boundTo(state, 'email')} />
+      <PasswordField label={t.loginScreenPasswordTxt} autocomplete="current-password" maxLength={FIELD_LIMITS.password} {...boundTo(state, 'password')} />
     </FormScreen>
   );
 }

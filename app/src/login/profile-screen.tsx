@@ -6,10 +6,11 @@ import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
 import { FIX_ERRORS } from '../ui-text';
-import { FormField } from '../widgets/form-field';
+import { boundTo, FormField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
-import { validateEmpty } from './validators';
+import { FIELD_LIMITS } from '../model/field-limits';
+import { atMost, validateEmpty } from './validators';
 
 // ProfileScreen: first and last name, civil ID and mobile, kept in the user's record; the civil ID
 // also becomes the stored patient ID.
@@ -32,19 +33,30 @@ export class ProfileScreenState extends FormScreenState<Field> {
     private readonly t: () => AppLocalizations,
   ) {
     super(nav, {
-      firstname: validateEmpty('First Name is Required'),
-      lastname: validateEmpty('Last Name is Required'),
-      civilId: validateEmpty('Civil-ID is Required'),
-      mobile: validateEmpty('Mobile is Required'),
+      firstname: atMost(FIELD_LIMITS.name, validateEmpty('First Name is Required')),
+      lastname: atMost(FIELD_LIMITS.name, validateEmpty('Last Name is Required')),
+      civilId: atMost(FIELD_LIMITS.civilId, validateEmpty('Civil-ID is Required')),
+      mobile: atMost(FIELD_LIMITS.mobile, validateEmpty('Mobile is Required')),
     });
   }
 
-  override initState(): void {
+  /** True until the start-up check has read the record, for the busy sign. */
+  loading = true;
+
+  protected override initState(): void {
     void this.loadRecord();
   }
 
   /** Resolves once the start-up check has read the record (or found nothing to read). */
   async loadRecord(): Promise<void> {
+    try {
+      await this.readRecord();
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  private async readRecord(): Promise<void> {
     try {
       this.fuser = currentUser();
       if (!isSignedIn(this.fuser)) return;
@@ -66,7 +78,12 @@ export class ProfileScreenState extends FormScreenState<Field> {
     return this.nav.showDialog({ title: text, buttons: [{ text: this.t().settingsCancel, value: 'cancel' }] });
   }
 
-  async _handleSubmitted(): Promise<void> {
+  /** One update at a time: a second press would write again and stack a second dialog. */
+  _handleSubmitted(): Promise<void> {
+    return this.oneAtATime('update', () => this.update());
+  }
+
+  private async update(): Promise<void> {
     if (!this.formIsValid(FIX_ERRORS)) return;
     if (!this.fuser) return;
     const { firstname, lastname, civilId, mobile } = this.form.values;
@@ -90,24 +107,15 @@ export function ProfileScreen() {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new ProfileScreenState(nav, () => t));
-  const { form } = state;
-  const field = (name: Field, label: string, inputmode: 'text' | 'numeric' | 'tel') => (
-    <FormField
-      name={name}
-      label={label}
-      inputmode={inputmode}
-      type={inputmode === 'tel' ? 'tel' : 'text'}
-      value={form.values[name]}
-      error={form.error(name)}
-      onChange={(v) => state.setField(name, v)}
-    />
+  const field = (name: Field, label: string, inputmode: 'text' | 'numeric' | 'tel', maxLength: number) => (
+    <FormField label={label} inputmode={inputmode} type={inputmode === 'tel' ? 'tel' : 'text'} kind={inputmode === 'text' ? 'free' : 'latin'} maxLength={maxLength} {...boundTo(state, name)} />
   );
   return (
-    <FormScreen title={t.profileTab} submitLabel={t.updateProfileBtn} onSubmit={() => void state._handleSubmitted()}>
-      {field('firstname', t.regScreenFirstName, 'text')}
-      {field('lastname', t.regScreenLastName, 'text')}
-      {field('civilId', t.CivilId, 'numeric')}
-      {field('mobile', t.Mobile, 'tel')}
+    <FormScreen title={t.profileTab} submitLabel={t.updateProfileBtn} busy={state.loading || state.submitting} onSubmit={() => void state._handleSubmitted()}>
+      {field('firstname', t.regScreenFirstName, 'text', FIELD_LIMITS.name)}
+      {field('lastname', t.regScreenLastName, 'text', FIELD_LIMITS.name)}
+      {field('civilId', t.CivilId, 'numeric', FIELD_LIMITS.civilId)}
+      {field('mobile', t.Mobile, 'tel', FIELD_LIMITS.mobile)}
     </FormScreen>
   );
 }

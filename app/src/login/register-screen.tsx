@@ -6,12 +6,13 @@ import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
 import { errorText, FILL_REQUIRED } from '../ui-text';
-import { FormField } from '../widgets/form-field';
+import { boundTo, EmailField, FormField } from '../widgets/form-field';
 import { PasswordField } from '../widgets/password-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
 import { PersonData } from './person-data';
-import { validateEmail, validateName, validateRegisterPassword } from './validators';
+import { FIELD_LIMITS } from '../model/field-limits';
+import { atMost, validateEmail, validateName, validateRegisterPassword } from './validators';
 
 // RegisterScreen: a new account with a display name and its user record, then a fresh shell.
 
@@ -21,10 +22,20 @@ export class RegisterScreenState extends FormScreenState<Field> {
   readonly person = new PersonData();
 
   constructor(nav: Navigator) {
-    super(nav, { firstName: validateName, lastName: validateName, email: validateEmail, password: validateRegisterPassword });
+    super(nav, {
+      firstName: atMost(FIELD_LIMITS.name, validateName),
+      lastName: atMost(FIELD_LIMITS.name, validateName),
+      email: atMost(FIELD_LIMITS.email, validateEmail),
+      password: atMost(FIELD_LIMITS.password, validateRegisterPassword),
+    });
   }
 
-  async _handleSubmitted(): Promise<void> {
+  /** One registration at a time: a second press would meet the account the first just made. */
+  _handleSubmitted(): Promise<void> {
+    return this.oneAtATime('register', () => this.register());
+  }
+
+  private async register(): Promise<void> {
     if (!this.formIsValid(FILL_REQUIRED)) return;
     Object.assign(this.person, this.form.values);
     const prefs = await getPreferences();
@@ -45,11 +56,11 @@ export function RegisterScreen() {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new RegisterScreenState(nav));
-  const { form } = state;
   return (
     <FormScreen
       title={t.regScreen}
       submitLabel={t.regScreenBtn}
+      busy={state.submitting}
       onSubmit={() => void state._handleSubmitted()}
       after={
         <IonButton fill="clear" expand="block" onClick={() => nav.pop()}>
@@ -57,10 +68,10 @@ export function RegisterScreen() {
         </IonButton>
       }
     >
-      <FormField name="firstName" label={t.regScreenFirstName} value={form.values.firstName} error={form.error('firstName')} onChange={(v) => state.setField('firstName', v)} />
-      <FormField name="lastName" label={t.regScreenLastName} value={form.values.lastName} error={form.error('lastName')} onChange={(v) => state.setField('lastName', v)} />
-      <FormField name="email" label={t.loginScreenEmailTxt} type="email" inputmode="email" value={form.values.email} error={form.error('email')} onChange={(v) => state.setField('email', v)} />
-      <PasswordField name="password" label={t.loginScreenPasswordTxt} value={form.values.password} error={form.error('password')} onChange={(v) => state.setField('password', v)} />
+      <FormField label={t.regScreenFirstName} autocomplete="given-name" maxLength={FIELD_LIMITS.name} {...boundTo(state, 'firstName')} />
+      <FormField label={t.regScreenLastName} autocomplete="family-name" maxLength={FIELD_LIMITS.name} {...boundTo(state, 'lastName')} />
+      <EmailField label={t.loginScreenEmailTxt} {...boundTo(state, 'email')} />
+      <PasswordField label={t.loginScreenPasswordTxt} autocomplete="new-password" maxLength={FIELD_LIMITS.password} {...boundTo(state, 'password')} />
     </FormScreen>
   );
 }

@@ -22,3 +22,9 @@ export const validateEmpty =
   (message: string): Validator =>
   (v) =>
     v === '' ? message : undefined;
+
+/** `validator`, and no more than `max` characters (the field itself stops typing there). */
+export const atMost =
+  (max: number, validator: Validator): Validator =>
+  (v) =>
+    v.length > max ? `At most ${max} characters.` : validator(v);

@@ -10,6 +10,7 @@ export interface TestGoogleAccount {
 }
 
 const REMEMBERED = 'corvan.localGoogleAccounts';
+export const CHOOSER_TITLE = 'Choose a Google account';
 
 export function rememberedAccounts(): TestGoogleAccount[] {
   try {
@@ -33,7 +34,9 @@ export function GoogleAccountChooser({ onChosen }: { onChosen: (account: TestGoo
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Choose a Google account</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {CHOOSER_TITLE}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="google-chooser">
@@ -51,7 +54,7 @@ export function GoogleAccountChooser({ onChosen }: { onChosen: (account: TestGoo
             <IonInput label="Name" labelPlacement="stacked" value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))} />
           </IonItem>
           <IonItem>
-            <IonInput label="E-mail" labelPlacement="stacked" type="email" value={email} onIonInput={(e) => setEmail(String(e.detail.value ?? ''))} />
+            <IonInput label="E-mail" labelPlacement="stacked" inputmode="email" className="latin-value" value={email} onIonInput={(e) => setEmail(String(e.detail.value ?? ''))} />
           </IonItem>
         </IonList>
         <IonButton expand="block" disabled={!typed} onClick={() => onChosen({ name: name.trim(), email: email.trim() })}>

@@ -3,7 +3,7 @@ import { SocialLogin } from '@capgo/capacitor-social-login';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 import type { Navigator } from '../navigation';
-import { GoogleAccountChooser, rememberAccount, type TestGoogleAccount } from './google-account-chooser';
+import { CHOOSER_TITLE, GoogleAccountChooser, rememberAccount, type TestGoogleAccount } from './google-account-chooser';
 
 // Google Sign-In: signIn picks an account (none when the user cancels), authentication gives its
 // tokens for Firebase's signInWithCredential. On the local stack an account chooser of the app's own
@@ -34,7 +34,7 @@ export function emulatorIdToken(account: TestGoogleAccount): string {
 function localClient(nav: Navigator): GoogleSignInClient {
   return {
     async signIn() {
-      const chosen = await nav.open<TestGoogleAccount>((close) => <GoogleAccountChooser onChosen={close} />);
+      const chosen = await nav.open<TestGoogleAccount>((close) => <GoogleAccountChooser onChosen={close} />, CHOOSER_TITLE);
       if (!chosen) return null;
       rememberAccount(chosen);
       return { displayName: chosen.name, email: chosen.email, authentication: async () => ({ idToken: emulatorIdToken(chosen), accessToken: null }) };

@@ -9,6 +9,8 @@ import { logDebug } from '../debug-log';
 
 interface WebPageProps {
   address: string;
+  /** The page's name for screen readers. */
+  title: string;
   hidden: boolean;
   onLoaded: () => void;
   onClosed: () => void;
@@ -31,6 +33,6 @@ function NativeWebPage({ address, onLoaded, onClosed }: WebPageProps) {
 
 export function WebPage(props: WebPageProps) {
   if (Capacitor.isNativePlatform()) return <NativeWebPage {...props} />;
-  const { address, hidden, onLoaded } = props;
-  return <iframe className="web-page" src={address} title={address} hidden={hidden} onLoad={onLoaded} sandbox="allow-scripts allow-same-origin allow-forms allow-popups" />;
+  const { address, title, hidden, onLoaded } = props;
+  return <iframe className="web-page" src={address} title={title} hidden={hidden} onLoad={onLoaded} sandbox="allow-scripts allow-same-origin allow-forms allow-popups" />;
 }

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { useNavigator } from '../navigation';
 import { BusyOverlay } from '../widgets/busy-overlay';
+import { BusySign } from '../widgets/busy-sign';
 import { TitleBar } from '../widgets/title-bar';
 import { WebPage } from '../platform/web-page';
 
@@ -16,7 +17,9 @@ export function WebPageScreen({ title, address, hideUntilLoaded = false }: { tit
       <TitleBar title={title} back />
       <IonContent scrollY={false}>
         <div style={{ position: 'relative', height: '100%' }}>
-          <WebPage address={address} hidden={hideUntilLoaded && !loaded} onLoaded={onLoaded} onClosed={onClosed} />
+          {/* The page shows at once; until it has loaded, a busy sign says it is on its way. */}
+          <BusySign shown={!hideUntilLoaded && !loaded} />
+          <WebPage address={address} title={title} hidden={hideUntilLoaded && !loaded} onLoaded={onLoaded} onClosed={onClosed} />
           <BusyOverlay shown={hideUntilLoaded && !loaded} />
         </div>
       </IonContent>

@@ -1,13 +1,16 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
+import { textsFor } from '../ui-text';
 
-// A screen's title bar: the title centred; a back action on screens above the shell, the drawer's
-// menu button on the home tab.
+// A screen's title bar: the title centred and exposed as the screen's heading; a back action on
+// screens above the shell, the drawer's menu button on the home tab, each named in the language shown.
 
 export function TitleBar({ title, back, menu, end }: { title: string; back?: boolean; menu?: boolean; end?: ReactNode }) {
   const nav = useNavigator();
+  const names = textsFor(useAppLocalizations().locale);
   return (
     <IonHeader>
       <IonToolbar>
@@ -15,14 +18,16 @@ export function TitleBar({ title, back, menu, end }: { title: string; back?: boo
           <IonButtons slot="start">
             {back && (
               // Closes a routed screen and a directly opened one alike.
-              <IonButton className="back-button" aria-label="Back" onClick={() => nav.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonButton className="back-button" aria-label={names.back} onClick={() => nav.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
-            {menu && <IonMenuButton aria-label="Menu" />}
+            {menu && <IonMenuButton aria-label={names.menu} />}
           </IonButtons>
         )}
-        <IonTitle className="ion-text-center">{title}</IonTitle>
+        <IonTitle className="ion-text-center" role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

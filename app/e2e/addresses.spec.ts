@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { expectScreen, openApp, tab, TEXTS, useLanguage, type Language } from './helpers';
+
+// Every screen reached by its address or a reload is a place to start from: its back arrow leads
+// Home, and an address without a screen shows Home.
+
+for (const lang of ['en', 'ar'] as Language[]) {
+  const text = TEXTS[lang];
+  const screens: [string, string][] = [
+    ['/LoginScreen', text.login],
+    ['/RegisterScreen', text.register],
+    ['/ForgotPassScreen', text.forgot],
+    ['/ProfileScreen', text.profile],
+    ['/AboutUs', text.aboutUs],
+    ['/TermsPrivacy', text.terms],
+    ['/SocialAccount', text.terms],
+  ];
+
+  test(`${lang}: each screen opened by its address and reloaded goes back to Home`, async ({ page }) => {
+    await useLanguage(page, lang);
+    for (const [path, title] of screens) {
+      await openApp(page, path);
+      await expectScreen(page, title);
+      await page.reload();
+      await expectScreen(page, title);
+      await page.getByRole('button', { name: text.back, exact: true }).filter({ visible: true }).click();
+      await expectScreen(page, text.home);
+      await expect(tab(page, text.home)).toHaveAttribute('aria-selected', 'true');
+    }
+  });
+
+  test(`${lang}: an address without a screen shows Home`, async ({ page }) => {
+    await useLanguage(page, lang);
+    for (const path of ['/no-such-page', '/AddClinicScreen']) {
+      await openApp(page, path);
+      await expectScreen(page, text.home);
+      await expect(page).toHaveURL(/\/Home$/);
+    }
+  });
+}

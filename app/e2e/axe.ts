@@ -1,0 +1,42 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+// The accessibility check every journey runs on every screen it passes: axe-core over the page as
+// it is shown, WCAG 2.2 A and AA, and not one serious or critical finding.
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Lets page transitions and overlays finish appearing (half-faded text is not what a user reads):
+ * waits for a quiet moment with no finite animation running, five seconds at most.
+ */
+async function settled(page: Page): Promise<void> {
+  const animating = () => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity));
+  const deadline = Date.now() + 5000;
+  let quiet = 0;
+  while (quiet < 3 && Date.now() < deadline) {
+    quiet = (await animating()) ? 0 : quiet + 1;
+    await page.waitForTimeout(80);
+  }
+}
+
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact!, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
+}
+
+/** Fails with every serious or critical finding on the screen now shown, named by `screen`. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await axeFindings(page);
+  expect(findings, `accessibility of ${screen} (${await page.evaluate(() => document.documentElement.lang)})`).toEqual([]);
+}

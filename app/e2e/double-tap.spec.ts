@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { alertWith, answerAlert, button, createUser, expectScreen, fill, openApp, openDrawerEntry, tab, TEXTS, toast, uniqueEmail, useLanguage, type Language } from './helpers';
+
+// A double tap on each form's button does one thing: one request, one message, one screen closed.
+
+/** Counts the requests to the Auth emulator's `action` (signUp, signInWithPassword, sendOobCode). */
+function countAuthRequests(page: Page, action: string) {
+  const seen: { locale: string | undefined }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes(`/accounts:${action}?`)) seen.push({ locale: r.headers()['x-firebase-locale'] });
+  });
+  return seen;
+}
+
+for (const lang of ['en', 'ar'] as Language[]) {
+  const text = TEXTS[lang];
+
+  test(`${lang}: a double tap on reset, register, sign-in, update and logout does each once`, async ({ page }) => {
+    await useLanguage(page, lang);
+    const resets = countAuthRequests(page, 'sendOobCode');
+    const signUps = countAuthRequests(page, 'signUp');
+    const signIns = countAuthRequests(page, 'signInWithPassword');
+    const toasts: string[] = [];
+    await page.exposeFunction('noteToast', (t: string) => toasts.push(t));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('ion-toast:not([data-noted])')) {
+          el.setAttribute('data-noted', '');
+          (window as unknown as { noteToast: (t: string) => void }).noteToast(String((el as HTMLIonToastElement).message ?? ''));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    // Reset: one e-mail, asked for in the language shown, and only the reset screen closes.
+    const known = uniqueEmail('double-reset');
+    await createUser(known, 'secret123', 'Double Tap');
+    await openApp(page);
+    await openDrawerEntry(page, text.profile);
+    await expectScreen(page, text.login);
+    await page.getByText(text.forgotLink, { exact: true }).click();
+    await expectScreen(page, text.forgot);
+    await fill(page, 'email', known);
+    await button(page, text.reset).dblclick();
+    await expect(toast(page)).toHaveText(`A password reset e-mail was sent to ${known}`);
+    await expectScreen(page, text.login);
+    expect(resets).toEqual([{ locale: lang }]);
+
+    // Register: one account, no "already in use" after the first, then the new shell.
+    await page.getByText(text.registerLink, { exact: true }).click();
+    await expectScreen(page, text.register);
+    const fresh = uniqueEmail('double-register');
+    await fill(page, 'firstName', 'Double');
+    await fill(page, 'lastName', 'Tap');
+    await fill(page, 'email', fresh);
+    await fill(page, 'password', 'secret123');
+    await button(page, text.registerButton).dblclick();
+    await expect(toast(page)).toHaveText('Success Double');
+    await expectScreen(page, text.home);
+    expect(signUps).toHaveLength(1);
+
+    // Logout: one question.
+    await tab(page, text.settings).click();
+    await page.getByText(text.logout, { exact: true }).dblclick();
+    const question = page.locator('ion-alert').filter({ visible: true });
+    await expect(question).toHaveCount(1);
+    await expectScreen(page, text.settings);
+    await question.locator('button', { hasText: text.logout }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByText(text.logout, { exact: true })).toHaveCount(0);
+
+    // Sign-in: one request, and the login screen closes once, back to the shell.
+    await openDrawerEntry(page, text.profile);
+    await expectScreen(page, text.login);
+    await fill(page, 'email', known);
+    await fill(page, 'password', 'secret123');
+    await button(page, text.signIn).dblclick();
+    await expect(toast(page)).toHaveText('Success Double Tap');
+    await expectScreen(page, text.home);
+    expect(signIns).toHaveLength(1);
+
+    // Update: one write, one dialog.
+    await openDrawerEntry(page, text.profile);
+    await expectScreen(page, text.profile);
+    for (const [name, value] of [
+      ['firstname', 'Double'],
+      ['lastname', 'Tap'],
+      ['civilId', '290010112345'],
+      ['mobile', '96550001111'],
+    ])
+      await fill(page, name, value);
+    await button(page, text.update).dblclick();
+    await expect(alertWith(page, 'Successfully updated!!')).toBeVisible();
+    await expectScreen(page, text.profile);
+    await page.waitForTimeout(500);
+    await expect(alertWith(page, 'Successfully updated!!')).toHaveCount(1);
+    await answerAlert(page, 'Successfully updated!!', text.cancel);
+
+    expect(toasts.filter((t) => t.startsWith('Error'))).toEqual([]);
+  });
+}

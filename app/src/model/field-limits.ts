@@ -1,0 +1,12 @@
+// The longest value each account field takes; the access rules hold the same limits.
+
+export const FIELD_LIMITS = {
+  name: 50,
+  /** The longest address the mail standards allow. */
+  email: 254,
+  password: 128,
+  /** A Kuwaiti civil ID has 12 digits. */
+  civilId: 12,
+  /** E.164: at most 15 digits, with a leading +. */
+  mobile: 16,
+} as const;
