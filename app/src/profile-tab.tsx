@@ -40,12 +40,14 @@ export class ProfileListWidgetState extends ScreenState {
   selectedClinic = '';
   /** Follows the user's record for the tab's whole life; a tap reads it as it is at that moment. */
   readonly profileComplete = new ProfileCompleteFlag(() => this.setState());
+  private readonly nav: Navigator;
 
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     private readonly t: () => AppLocalizations,
   ) {
     super();
+    this.nav = this.whileOpen(nav);
   }
 
   protected override initState(): void {

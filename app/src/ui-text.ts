@@ -22,6 +22,8 @@ const BY_LANGUAGE = {
     signInWithGoogle: 'Sign in with Google',
     tabs: 'Sections',
     noConnection: 'No connection',
+    bookingNotSent: 'Your request was not sent. Please try again.',
+    noOffers: 'There are no offers at the moment.',
   },
   ar: {
     back: 'رجوع',
@@ -31,6 +33,8 @@ const BY_LANGUAGE = {
     signInWithGoogle: 'تسجيل الدخول باستخدام Google',
     tabs: 'الأقسام',
     noConnection: 'لا يوجد اتصال',
+    bookingNotSent: 'لم يتم إرسال طلبك. يرجى المحاولة مرة أخرى.',
+    noOffers: 'لا توجد عروض في الوقت الحالي.',
   },
 } as const;
 

@@ -10,3 +10,10 @@ export const FIELD_LIMITS = {
   /** E.164: at most 15 digits, with a leading +. */
   mobile: 16,
 } as const;
+
+/** The longest text each free field of an appointment request takes; the records service takes no more. */
+export const APPOINTMENT_FIELD_LIMITS = {
+  doctor: 200,
+  service: 200,
+  remarks: 2000,
+} as const;

@@ -8,9 +8,8 @@ import { isProfileComplete } from '../login-checks';
 import type { Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { ScreenState } from '../screen-state';
-import { errorText } from '../ui-text';
+import { errorText, textsFor } from '../ui-text';
 import { formatTime24, type TimeOfDay } from './add-appointment-time';
-import { patientTexts } from './patient-texts';
 
 // The state of the booking screen: the form, the patient's data from the user's record, and the
 // request, to the clinic's database or, when the screen came from a clinic card with its e-mail
@@ -26,9 +25,6 @@ export const CLINIC_WILL_CONTACT = 'Clinic will contact you shortly';
 
 export type TextEntry = 'doctor' | 'service' | 'remarks';
 export type TimeEntry = 'fromTime' | 'toTime';
-
-/** The longest text each free field takes: what the records service accepts. */
-export const FIELD_LIMITS: Record<TextEntry, number> = { doctor: 200, service: 200, remarks: 2000 };
 
 export class AddAppointmentScreenState extends ScreenState {
   doctor = '';
@@ -48,14 +44,16 @@ export class AddAppointmentScreenState extends ScreenState {
   sending = false;
   private opening = 0;
   private stopRecord: (() => void) | undefined;
+  private readonly nav: Navigator;
 
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     /** The clinic's e-mail address when the screen came from a clinic card. */
     readonly email: string | undefined,
     private readonly t: () => AppLocalizations,
   ) {
     super();
+    this.nav = this.whileOpen(nav);
   }
 
   protected override initState(): void {
@@ -123,9 +121,8 @@ export class AddAppointmentScreenState extends ScreenState {
     });
     const sent = await this.send();
     this.setState(() => (this.sending = false));
-    if (this.isDisposed) return;
     if (!sent) {
-      this.nav.showSnackBar(patientTexts(this.t().locale).bookingNotSent);
+      this.nav.showSnackBar(textsFor(this.t().locale).bookingNotSent);
       return;
     }
     const choice = await this.nav.showDialog({
@@ -135,7 +132,7 @@ export class AddAppointmentScreenState extends ScreenState {
       cssClass: 'raised-buttons bold-buttons bold-title bold-message',
     });
     // A tap beside the dialog closes only the dialog; the entries stay for another request.
-    if (choice === 'ok' && !this.isDisposed) this.nav.pop();
+    if (choice === 'ok') this.nav.pop();
   }
 
   private async send(): Promise<boolean> {

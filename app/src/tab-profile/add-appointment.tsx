@@ -1,13 +1,15 @@
-import { IonButton, IonContent, IonInput, IonItem, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonPage } from '@ionic/react';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
 import { useScreenState } from '../screen-state';
 import '../widgets/dialog-looks.css';
+import { APPOINTMENT_FIELD_LIMITS } from '../model/field-limits';
 import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
+import { FormField } from '../widgets/form-field';
 import { IonSelect, IonSelectOption } from '../widgets/on-demand-ionic';
 import { TitleBar } from '../widgets/title-bar';
 import './add-appointment.css';
-import { AddAppointmentScreenState, DAY_KEYS, FIELD_LIMITS, type TextEntry } from './add-appointment-state';
+import { AddAppointmentScreenState, DAY_KEYS, type TextEntry } from './add-appointment-state';
 import { TimeField } from './add-appointment-time-field';
 
 // AddAppointmentScreen: a request for an appointment, opened by its route, or from a clinic card
@@ -17,19 +19,7 @@ export function AddAppointmentScreen({ email }: { email?: string }) {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new AddAppointmentScreenState(nav, email, () => t));
-  const text = (entry: TextEntry, label: string) => (
-    <IonItem lines="full">
-      <IonInput
-        name={entry}
-        className="free-value"
-        label={label}
-        labelPlacement="floating"
-        maxlength={FIELD_LIMITS[entry]}
-        value={state[entry]}
-        onIonInput={(e) => state.setText(entry, String(e.detail.value ?? ''))}
-      />
-    </IonItem>
-  );
+  const text = (entry: TextEntry, label: string) => <FormField name={entry} label={label} maxLength={APPOINTMENT_FIELD_LIMITS[entry]} value={state[entry]} onChange={(v) => state.setText(entry, v)} />;
   const time = (entry: 'fromTime' | 'toTime', label: string) => (
     <TimeField name={entry} label={label} time={state[entry]} locale={t.locale} cancelText={t.settingsCancel} doneText={t.ok} onChange={(v) => state.setTime(entry, v)} />
   );

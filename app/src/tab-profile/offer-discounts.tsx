@@ -4,12 +4,11 @@ import { logDebug } from '../debug-log';
 import { useAppLocalizations } from '../localizations';
 import { OfferItem } from '../model/offer-public';
 import { ScreenState, useScreenState } from '../screen-state';
-import { errorText } from '../ui-text';
+import { errorText, textsFor } from '../ui-text';
 import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
 import { offerWidget } from '../widgets/offer-widget';
 import { TitleBar } from '../widgets/title-bar';
 import './offer-discounts.css';
-import { patientTexts } from './patient-texts';
 
 // OfferDiscountListWidget: the provider's offers in the database's key order, each as it arrives;
 // an offer that does not parse is left out. No clinic and no sign-in are needed.
@@ -67,7 +66,7 @@ export function OfferDiscountListWidget() {
         </ul>
         {state.loaded && state.offers.length === 0 && (
           <p className="offers-empty ion-padding ion-text-center" role="status">
-            {patientTexts(t.locale).noOffers}
+            {textsFor(t.locale).noOffers}
           </p>
         )}
         <ContentBusyOverlay shown={state.loading} />

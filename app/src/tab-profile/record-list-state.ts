@@ -34,13 +34,15 @@ export class RecordListState<T> extends ScreenState {
   private fetching = 0;
   private opening = 0;
   private warningShown = false;
+  private readonly nav: Navigator;
 
   constructor(
-    private readonly nav: Navigator,
+    nav: Navigator,
     readonly member: RecordListMember<T>,
     private readonly t: () => AppLocalizations,
   ) {
     super();
+    this.nav = this.whileOpen(nav);
   }
 
   /** The busy overlay shows while any fetch runs. */
@@ -103,7 +105,7 @@ export class RecordListState<T> extends ScreenState {
 
   /** The profile warning; one at a time, however many value events come while it shows. */
   async _showDialog(): Promise<void> {
-    if (this.warningShown || this.isDisposed) return;
+    if (this.warningShown) return;
     this.warningShown = true;
     const t = this.t();
     let choice: string | undefined;
@@ -120,6 +122,6 @@ export class RecordListState<T> extends ScreenState {
     } finally {
       this.warningShown = false;
     }
-    if (choice === 'gotoProfile' && !this.isDisposed) this.nav.push('/ProfileScreen');
+    if (choice === 'gotoProfile') this.nav.push('/ProfileScreen');
   }
 }
