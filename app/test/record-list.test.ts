@@ -38,11 +38,14 @@ async function patient(record: Record<string, unknown> | null = COMPLETE): Promi
   return user.uid;
 }
 
-/** Clinic 1001 selected, as the clinic choice stores it, with the service at `base`. */
+/**
+ * Clinic 1002 selected, as the clinic choice stores it, with the service at `base`. (The booking
+ * tests add requests at clinic 1001; no test writes to 1002.)
+ */
 async function clinicSelected(base = stack.recordsUrl) {
   installConfig(testConfig(stack, base));
-  const prefs = await freshPreferences({ pid: DEMO_PATIENT.civilId, cid: '1001', ipaddress: 'local', database: 'clinic1001', dbUser: 'clinic1001' });
-  await prefs.setPassword('demo-pass-1001');
+  const prefs = await freshPreferences({ pid: DEMO_PATIENT.civilId, cid: '1002', ipaddress: 'local', database: 'clinic1002', dbUser: 'clinic1002' });
+  await prefs.setPassword('demo-pass-1002');
 }
 
 function open<T>(member: RecordListMember<T>) {
@@ -70,7 +73,7 @@ describe('fetching on the value events of the user record', () => {
     ['reminders', () => open(reminderInfo), 2],
     ['reward points', () => open(rewardPoints), 2],
     ['special notes', () => open(specialNotes), 2],
-  ])('shows the demo patient’s %s of clinic 1001 after the first value', async (_name, openList, count) => {
+  ])('shows the demo patient’s %s of the clinic after the first value', async (_name, openList, count) => {
     await patient();
     await clinicSelected();
     const { state, calls, busySeen } = openList();
@@ -79,7 +82,7 @@ describe('fetching on the value events of the user record', () => {
       (n) => n === count,
     );
     expect(busySeen()).toBe(true);
-    expect(state.busy).toBe(false);
+    expect([state.busy, state.waiting]).toEqual([false, false]);
     expect(calls).toEqual([]);
     state.dispose();
   });
@@ -108,7 +111,7 @@ describe('fetching on the value events of the user record', () => {
     );
     expect(odd.requests).toHaveLength(1);
     const sent = new URL(odd.requests[0].url, 'http://x').searchParams;
-    expect([sent.get('pid'), sent.get('mobile'), sent.get('cid'), sent.get('serverName')]).toEqual([DEMO_PATIENT.civilId, DEMO_PATIENT.mobile, '1001', 'local']);
+    expect([sent.get('pid'), sent.get('mobile'), sent.get('cid'), sent.get('serverName')]).toEqual([DEMO_PATIENT.civilId, DEMO_PATIENT.mobile, '1002', 'local']);
     state.dispose();
   });
 
@@ -150,8 +153,10 @@ describe('fetching on the value events of the user record', () => {
     await arrange();
     await clinicSelected(odd.url);
     const { state, calls, busySeen } = open(billInfo);
+    expect(state.waiting).toBe(true);
     await settle();
-    expect([calls, state.records, busySeen(), odd.requests]).toEqual([[], [], false, []]);
+    // The busy sign of the waiting goes too: there is nothing to wait for.
+    expect([calls, state.records, busySeen(), state.waiting, odd.requests]).toEqual([[], [], false, false, []]);
     state.dispose();
   });
 });

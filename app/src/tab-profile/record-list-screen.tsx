@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
 import { useScreenState } from '../screen-state';
 import '../widgets/dialog-looks.css';
+import { BusySign } from '../widgets/busy-sign';
 import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
 import { TitleBar } from '../widgets/title-bar';
 import './record-list.css';
@@ -22,6 +23,7 @@ export function RecordListScreen<T>({ member }: { member: RecordListMember<T> })
     <IonPage>
       <TitleBar title={title} back />
       <IonContent>
+        <BusySign shown={state.waiting} />
         <ul className="record-list" aria-label={title} aria-busy={state.busy}>
           {state.records.map((record, i) => (
             // Records are replaced as a whole and hold no state of their own: their place is their key.

@@ -31,6 +31,8 @@ export interface RecordListMember<T> {
 export class RecordListState<T> extends ScreenState {
   /** The records of the last answer that completed, in its order. */
   records: readonly T[] = [];
+  /** Still waiting for the sign-in or the first value of the user's record (a busy sign shows). */
+  waiting = true;
   private fetching = 0;
   private opening = 0;
   private warningShown = false;
@@ -55,6 +57,7 @@ export class RecordListState<T> extends ScreenState {
   }
 
   protected override initState(): void {
+    this.waiting = true;
     void this.followUser(++this.opening);
   }
 
@@ -74,13 +77,19 @@ export class RecordListState<T> extends ScreenState {
       cid = prefs.getString('cid') ?? '';
     } catch (e) {
       logDebug(`Error ${errorText(e)}`);
+      this.setState(() => (this.waiting = false));
       return;
     }
-    if (!isSignedIn(user) || !this.stillOpen(opening)) return;
+    if (!this.stillOpen(opening)) return;
+    if (!isSignedIn(user)) {
+      this.setState(() => (this.waiting = false));
+      return;
+    }
     this.own(followUserRecord(user.uid, ({ value }) => this.onUserRecord(value, pid, cid, opening)));
   }
 
   private onUserRecord(record: DbValue, pid: string, cid: string, opening: number): void {
+    if (this.waiting) this.setState(() => (this.waiting = false));
     if (record === undefined) return;
     if (isProfileComplete(record)) void this.fetch(String((record as Record<string, DbValue>).mobile), pid, cid, opening);
     else void this._showDialog();
