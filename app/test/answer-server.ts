@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 // A small HTTP server that answers the records client as a test tells it: with the answers it was
 // given, in order, each after its delay, and then with a standing answer. It keeps every request.
@@ -19,6 +20,30 @@ export interface AnswerServer {
   /** The answer once the queued ones are used up. */
   always(answer: Answer): void;
   close(): Promise<void>;
+}
+
+/** One answering server for the test file, started before its tests and closed after them. */
+export function useAnswerServer(): AnswerServer {
+  let server: AnswerServer | undefined;
+  beforeAll(async () => {
+    server = await startAnswerServer();
+  });
+  afterAll(() => server?.close());
+  const started = () => {
+    if (!server) throw new Error('The answering server is used before it started');
+    return server;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    next: (...answers) => started().next(...answers),
+    always: (answer) => started().always(answer),
+    close: () => started().close(),
+  };
 }
 
 /** The form fields of a multipart request the server received, in order. */

@@ -1,29 +1,26 @@
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../../server/src/records/demo';
 import { firebaseAuth } from '../src/cloud/firebase';
-import { installConfig } from '../src/config';
 import { AppLocalizations } from '../src/localizations';
 import { AddAppointmentScreenState, CLINIC_WILL_CONTACT, REQUEST_SENT, SELECT_DAY, SELECT_FROM_TIME, SELECT_TO_TIME } from '../src/tab-profile/add-appointment-state';
 import { formatTime24, formatTimeShown, timeOfIso } from '../src/tab-profile/add-appointment-time';
 import { RECORDS_TODAY } from './global-setup';
-import { formOf, startAnswerServer, type AnswerServer } from './answer-server';
-import { adminPut, freshPreferences, recordingNavigator, testConfig, until, useStack } from './stack-harness';
+import { formOf, useAnswerServer } from './answer-server';
+import { adminPut, recordingNavigator, selectDemoClinic, until, useStack } from './stack-harness';
 
 // The booking screen's state against the Auth emulator, the database server and the records
 // service (or a small answering server where a test reads the form as it was sent).
 
 const stack = useStack();
+const odd = useAnswerServer();
 let en: AppLocalizations;
-let odd: AnswerServer;
 
 beforeAll(async () => {
   en = await AppLocalizations.load({ languageCode: 'en' });
-  odd = await startAnswerServer();
 });
-afterAll(() => odd.close());
 
 const unique = (what: string) => `${what}${Date.now()}${Math.floor(Math.random() * 1e4)}`;
 const COMPLETE = { civilId: DEMO_PATIENT.civilId, mobile: DEMO_PATIENT.mobile };
@@ -35,11 +32,7 @@ async function newUser(displayName?: string) {
   return { user, email };
 }
 
-async function clinicSelected(base = stack.recordsUrl) {
-  installConfig(testConfig(stack, base));
-  const prefs = await freshPreferences({ pid: DEMO_PATIENT.civilId, cid: '1001', ipaddress: 'local', database: 'clinic1001', dbUser: 'clinic1001' });
-  await prefs.setPassword('demo-pass-1001');
-}
+const clinicSelected = (base = stack.recordsUrl) => selectDemoClinic(stack, '1001', base);
 
 /** A navigator whose dialogs answer `choice` (undefined: a tap beside the dialog). */
 function answering(choice: string | undefined) {

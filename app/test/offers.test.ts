@@ -57,19 +57,11 @@ it('lists the offers in key order, whole-number keys first, leaving out those th
   again.dispose();
 });
 
-it('hides the overlay and says there are none when there are no offers', async () => {
-  await adminPut(stack, 'offers', null);
-  const state = open();
-  await until(
-    () => state.loaded,
-    (l) => l,
-  );
-  expect([state.loading, state.offers]).toEqual([false, []]);
-  state.dispose();
-});
-
-it('hides the overlay when only offers that do not parse are stored', async () => {
-  await adminPut(stack, 'offers', { x: offer('Bad', { name: 7 }) });
+it.each([
+  ['there are no offers', null],
+  ['only offers that do not parse are stored', { x: offer('Bad', { name: 7 }) }],
+])('hides the overlay and has an empty list when %s', async (_name, stored) => {
+  await adminPut(stack, 'offers', stored);
   const state = open();
   await until(
     () => state.loaded,

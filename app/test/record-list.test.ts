@@ -1,8 +1,7 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../../server/src/records/demo';
 import { firebaseAuth } from '../src/cloud/firebase';
-import { installConfig } from '../src/config';
 import { AppLocalizations } from '../src/localizations';
 import type { BillItem } from '../src/model/bill-info';
 import { appointmentHistory } from '../src/tab-profile/appointment-history';
@@ -13,21 +12,19 @@ import { rewardPoints } from '../src/tab-profile/reward-points';
 import { specialNotes } from '../src/tab-profile/special-notes';
 import { RecordListState, type RecordListMember } from '../src/tab-profile/record-list-state';
 import { PROFILE_WARNING } from '../src/ui-text';
-import { startAnswerServer, type AnswerServer } from './answer-server';
-import { adminPut, freshPreferences, recordingNavigator, testConfig, until, useStack } from './stack-harness';
+import { useAnswerServer } from './answer-server';
+import { adminPut, recordingNavigator, selectDemoClinic, until, useStack } from './stack-harness';
 
 // The record lists' one state against the Auth emulator, the database server and the records
 // service; a small answering server stands in where a test needs answers of its own making.
 
 const stack = useStack();
+const odd = useAnswerServer();
 let t: AppLocalizations;
-let odd: AnswerServer;
 
 beforeAll(async () => {
   t = await AppLocalizations.load({ languageCode: 'en' });
-  odd = await startAnswerServer();
 });
-afterAll(() => odd.close());
 
 const COMPLETE = { firstname: 'Test', civilId: DEMO_PATIENT.civilId, mobile: DEMO_PATIENT.mobile };
 
@@ -38,15 +35,8 @@ async function patient(record: Record<string, unknown> | null = COMPLETE): Promi
   return user.uid;
 }
 
-/**
- * Clinic 1002 selected, as the clinic choice stores it, with the service at `base`. (The booking
- * tests add requests at clinic 1001; no test writes to 1002.)
- */
-async function clinicSelected(base = stack.recordsUrl) {
-  installConfig(testConfig(stack, base));
-  const prefs = await freshPreferences({ pid: DEMO_PATIENT.civilId, cid: '1002', ipaddress: 'local', database: 'clinic1002', dbUser: 'clinic1002' });
-  await prefs.setPassword('demo-pass-1002');
-}
+/** Clinic 1002 selected, with the service at `base`: the booking tests add requests at 1001, and no test writes to 1002. */
+const clinicSelected = (base = stack.recordsUrl) => selectDemoClinic(stack, '1002', base);
 
 function open<T>(member: RecordListMember<T>) {
   const { nav, calls } = recordingNavigator();

@@ -162,35 +162,19 @@ export interface AppointmentFields {
 
 /** The form of each appointment script, in its order; fields without a value are left out. */
 async function appointmentForm(script: AppointmentScript, f: AppointmentFields): Promise<FormFields> {
+  const request: [string, string][] = [
+    ['doctor', f.doctor],
+    ['timeFrom', f.timeFrom],
+    ['timeTo', f.timeTo],
+    ['service', f.service],
+    ['remarks', f.remarks],
+  ];
   let fields: [string, string | undefined][];
   if (script === 'postAppointment.php') {
     const c = await connection();
-    fields = [
-      ['doctor', f.doctor],
-      ['timeFrom', f.timeFrom],
-      ['timeTo', f.timeTo],
-      ['service', f.service],
-      ['remarks', f.remarks],
-      ['mobile', f.mobile],
-      ['pid', f.pid],
-      ['cid', f.cid],
-      ['serverName', c.serverName],
-      ['Database', c.Database],
-      ['Uid', c.Uid],
-      ['PWD', c.PWD],
-      ['day', f.day],
-    ];
+    fields = [...request, ['mobile', f.mobile], ['pid', f.pid], ['cid', f.cid], ['serverName', c.serverName], ['Database', c.Database], ['Uid', c.Uid], ['PWD', c.PWD], ['day', f.day]];
   } else {
-    fields = [
-      ['doctor', f.doctor],
-      ['timeFrom', f.timeFrom],
-      ['timeTo', f.timeTo],
-      ['service', f.service],
-      ['remarks', f.remarks],
-      ['name', f.name],
-      ['mobile', f.mobile],
-      ['day', f.day],
-    ];
+    fields = [...request, ['name', f.name], ['mobile', f.mobile], ['day', f.day]];
   }
   return fields.filter((field): field is [string, string] => field[1] !== undefined);
 }

@@ -1,4 +1,4 @@
-import type { DatetimeChangeEventDetail, IonDatetimeCustomEvent, IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
+import type { DatetimeChangeEventDetail, SelectChangeEventDetail } from '@ionic/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime, IonDatetime as IonDatetimeElement } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineSelectOption, IonSelectOption as IonSelectOptionElement } from '@ionic/core/components/ion-select-option.js';
@@ -10,24 +10,16 @@ import React from 'react';
 // them. Taken from @ionic/react, their code (the time picker, the select with its popover) would
 // load with the first screen, since that module is part of it.
 
-type DatetimeEvents = { onIonChange: EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>> };
-type SelectEvents = { onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>> };
+type ChangeEvents<Detail> = { onIonChange: EventName<CustomEvent<Detail>> };
 
-export const IonDatetime = createComponent<IonDatetimeElement, DatetimeEvents, Components.IonDatetime>({
-  tagName: 'ion-datetime',
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: { onIonChange: 'ionChange' } as DatetimeEvents,
-  defineCustomElement: defineDatetime,
-});
+/** A component whose only event the screens listen to is ionChange. */
+function changing<E extends HTMLElement, Detail, Props>(tagName: string, elementClass: new () => E, defineCustomElement: () => void) {
+  return createComponent<E, ChangeEvents<Detail>, Props>({ tagName, elementClass, react: React, events: { onIonChange: 'ionChange' } as ChangeEvents<Detail>, defineCustomElement });
+}
 
-export const IonSelect = createComponent<IonSelectElement, SelectEvents, Components.IonSelect>({
-  tagName: 'ion-select',
-  elementClass: IonSelectElement,
-  react: React,
-  events: { onIonChange: 'ionChange' } as SelectEvents,
-  defineCustomElement: defineSelect,
-});
+export const IonDatetime = changing<IonDatetimeElement, DatetimeChangeEventDetail, Components.IonDatetime>('ion-datetime', IonDatetimeElement, defineDatetime);
+
+export const IonSelect = changing<IonSelectElement, SelectChangeEventDetail, Components.IonSelect>('ion-select', IonSelectElement, defineSelect);
 
 export const IonSelectOption = createComponent<IonSelectOptionElement, NonNullable<unknown>, Components.IonSelectOption>({
   tagName: 'ion-select-option',
