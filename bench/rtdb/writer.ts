@@ -1,14 +1,19 @@
 import { connect, request } from './raw-client.js';
 
-// One socket writing as fast as the server acknowledges, with a window of writes in flight.
+// One socket writing as fast as the server acknowledges, with a window of writes in flight. With a
+// number of children, each write sets the score of one of them, spread over all of them.
 
 const [port, path, seconds, window] = [Number(process.argv[2]), process.argv[3], Number(process.argv[4]), Number(process.argv[5])];
+const children = process.argv[6] ? Number(process.argv[6]) : 0;
 const ws = await connect(port);
 let next = 0;
 let acked = 0;
 let stopAt = 0;
 let inFlight = 0;
-const payload = (i: number) => request(i, 'p', { p: `${path}/v${i % 64}`, d: { n: i, text: 'bench' } });
+const payload = (i: number) =>
+  children > 0
+    ? request(i, 'p', { p: `${path}/c${(i * 7919) % children}/score`, d: (i * 104729) % children })
+    : request(i, 'p', { p: `${path}/v${i % 64}`, d: { n: i, text: 'bench' } });
 
 await new Promise<void>((resolve) => process.once('message', () => resolve()));
 stopAt = Date.now() + seconds * 1000;

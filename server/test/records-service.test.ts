@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,7 +8,8 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoRows, DEMO_PATIENT } from '../src/records/demo.js';
 import { createMailer } from '../src/records/mail.js';
-import { POSTGRES_SCHEMA } from '../src/records/postgres.js';
+import { LoginLimiter, clientKey } from '../src/records/login-limiter.js';
+import { POSTGRES_SCHEMA, PostgresDriver } from '../src/records/postgres.js';
 import { hashPassword, type Registry } from '../src/records/registry.js';
 import { buildRecordsServer } from '../src/records/server.js';
 import { createSqliteDatabase } from '../src/records/sqlite.js';
@@ -169,7 +171,10 @@ describe('limits and the log', () => {
     expect((await res.json()).message).toMatch(/remarks is longer than 2000/);
   });
 
-  it('logs method, script and status, never the query string or a password', () => {
+  it('logs method, script and status, never the query string or a password', async () => {
+    await fetch(`${base}/clinicscript/x%0Arecords%20GET%20getBillInfo.php%20200%00%E2%80%AE`);
+    expect(logLines).toContain('records GET x\\u000arecords GET getBillInfo.php 200\\u0000\\u202e 404');
+    for (const line of logLines) expect(line).not.toMatch(/[\u0000-\u001f\u202e]/);
     const log = logLines.join('\n');
     expect(log).toMatch(/records GET getBillInfo\.php 200/);
     expect(log).toMatch(/records GET getNotes\.php 403/);
@@ -229,4 +234,168 @@ it('keeps the SQLite file whole after every injection attempt', () => {
   const db = new Database(path.join(work, 'clinics', 'clinic1001.sqlite'), { readonly: true });
   expect((db.prepare('SELECT COUNT(*) AS n FROM bills').get() as { n: number }).n).toBe(2);
   db.close();
+});
+
+/** A GET from a chosen loopback address, so one test plays several clients. */
+function getFrom(address: string, url: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: { error?: string; items?: unknown[] } }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { localAddress: address, agent: false }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: JSON.parse(text) }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('failed logins', () => {
+  let limited: ReturnType<typeof buildRecordsServer>;
+  let url: string;
+  const bills = (pwd: string) => `${url}/clinicscript/getBillInfo.php?${new URLSearchParams({ ...patient, ...ENGINES[0][1], PWD: pwd })}`;
+
+  beforeAll(async () => {
+    limited = buildRecordsServer({
+      registry: { base: work, servers: { local: { driver: 'sqlite', directory: 'clinics', logins: { clinic1001: { uid: 'clinic1001', passwordHash: hashPassword('sqlite-secret') } } } } },
+      mailer: createMailer({ bookingAddress: 'b@x.kw', from: 'a@x.kw', outboxDir: path.join(work, 'outbox') }),
+      loginLimits: { attempts: 5, windowMs: 60_000 },
+    });
+    url = await limited.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await limited?.close();
+    await limited?.closeDatabases();
+  });
+
+  it('are refused with 429 after the limit, for that address only', async () => {
+    for (let i = 0; i < 5; i++) expect((await getFrom('127.0.0.3', bills('wrong'))).status).toBe(403);
+    const refused = await getFrom('127.0.0.3', bills('wrong'));
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toBe('too_many_attempts');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // The right password cannot be tried from there either until the window has passed…
+    expect((await getFrom('127.0.0.3', bills('sqlite-secret'))).status).toBe(429);
+    // …while another address is not affected.
+    expect((await getFrom('127.0.0.4', bills('sqlite-secret'))).status).toBe(200);
+  });
+
+  it('count a burst sent at once, not only the answers that came back', async () => {
+    const statuses = await Promise.all(Array.from({ length: 12 }, () => getFrom('127.0.0.5', bills('wrong')).then((r) => r.status)));
+    expect(statuses.filter((s) => s === 403)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+  });
+
+  it('never hold up a login that worked, from the same address or another, while wrong ones are hashed', async () => {
+    expect((await getFrom('127.0.0.6', bills('sqlite-secret'))).status).toBe(200);
+    // Twenty attacking addresses, each within its limit: a hundred password hashes at once.
+    const attack = Promise.all(Array.from({ length: 100 }, (_, i) => getFrom(`127.0.1.${10 + (i % 20)}`, bills(`wrong-${i}`))));
+    await new Promise((r) => setTimeout(r, 20));
+    for (const address of ['127.0.0.6', '127.0.0.7']) {
+      const started = performance.now();
+      const res = await getFrom(address, bills('sqlite-secret'));
+      expect(res.status).toBe(200);
+      expect(res.body.items!.length).toBeGreaterThan(0);
+      expect(performance.now() - started).toBeLessThan(250);
+    }
+    // The hashes leave room in the thread pool for the files the stack's other servers read.
+    const reading = performance.now();
+    await fs.promises.readFile(path.join(work, 'clinics', 'clinic1001.sqlite'));
+    expect(performance.now() - reading).toBeLessThan(250);
+    expect((await attack).every((r) => r.status === 403)).toBe(true);
+    // A login that worked goes through even from an address over its limit.
+    for (let i = 0; i < 6; i++) await getFrom('127.0.0.6', bills('wrong'));
+    expect((await getFrom('127.0.0.6', bills('sqlite-secret'))).status).toBe(200);
+  });
+
+  it('are counted per window, per client (an IPv6 /64), and a proven login gives its attempt back', () => {
+    let now = 0;
+    const limiter = new LoginLimiter({ attempts: 2, windowMs: 1000 }, () => now);
+    limiter.admit('10.0.0.1');
+    limiter.succeeded('10.0.0.1');
+    limiter.admit('10.0.0.1');
+    limiter.admit('::ffff:10.0.0.1');
+    expect(() => limiter.admit('10.0.0.1')).toThrow(/try again in 1 s/);
+    now = 1000;
+    expect(() => limiter.admit('10.0.0.1')).not.toThrow();
+    expect(clientKey('2001:db8:1:2:aaaa::1')).toBe(clientKey('2001:db8:1:2:bbbb:cccc:dddd:eeee'));
+    expect(clientKey('2001:db8:1:2::1')).not.toBe(clientKey('2001:db8:1:3::1'));
+    expect(clientKey('::ffff:192.0.2.7')).toBe('192.0.2.7');
+  });
+});
+
+describe('CORS', () => {
+  let shared: ReturnType<typeof buildRecordsServer>;
+  let url: string;
+  const APP = 'http://127.0.0.1:8100';
+
+  beforeAll(async () => {
+    shared = buildRecordsServer({ registry: { base: work, servers: {} }, mailer: createMailer({ bookingAddress: 'b@x.kw', from: 'a@x.kw', outboxDir: path.join(work, 'outbox') }), corsOrigins: [APP] });
+    url = await shared.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => shared?.close());
+
+  const corsHeaders = (res: Response) => [...res.headers.keys()].filter((k) => k.startsWith('access-control-'));
+
+  it.each([
+    ['a records answer', 'GET', '/clinicscript/getBillInfo.php?pid=1', 400],
+    ['a page', 'GET', '/clinicscript/about-corvan.html', 200],
+    ['an appointment request', 'POST', '/clinicscript/sendEmail.php', 400],
+  ])('lets the app read %s, errors included, without credentials', async (_name, method, target, status) => {
+    const res = await fetch(url + target, { method, headers: { origin: APP } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    expect(res.headers.get('vary')).toMatch(/Origin/);
+  });
+
+  it('answers the app’s preflight for GET and POST', async () => {
+    const res = await fetch(`${url}/clinicscript/postAppointment.php`, { method: 'OPTIONS', headers: { origin: APP, 'access-control-request-method': 'POST' } });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST');
+  });
+
+  it.each(['http://evil.example', 'http://127.0.0.1:8101', 'null', 'http://127.0.0.1:8100.evil.example'])('gives %s no CORS header at all, preflight included', async (origin) => {
+    const get = await fetch(`${url}/clinicscript/about-corvan.html`, { headers: { origin } });
+    expect(get.status).toBe(200);
+    expect(corsHeaders(get)).toEqual([]);
+    const preflight = await fetch(`${url}/clinicscript/getBillInfo.php`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
+    expect(corsHeaders(preflight)).toEqual([]);
+  });
+});
+
+describe('PostgreSQL pools', () => {
+  const pgLogin = ENGINES[1][1];
+  const who = { clinicId: '1001', civilId: DEMO_PATIENT.civilId, mobile: DEMO_PATIENT.mobile };
+
+  it('are capped, closing the least recently used, and a failing one is dropped', async () => {
+    const driver = new PostgresDriver({ driver: 'postgres', host: pgCluster.host, port: pgCluster.port }, 2);
+    try {
+      const first = await driver.connect(pgLogin.Database, pgLogin.Uid, pgLogin.PWD);
+      expect((await first.select('bills', who)).length).toBeGreaterThan(0);
+      await driver.connect(pgLogin.Database, pgLogin.Uid, 'wrong-1');
+      // Using the first again makes the wrong one the least recently used.
+      await driver.connect(pgLogin.Database, pgLogin.Uid, pgLogin.PWD);
+      await driver.connect(pgLogin.Database, pgLogin.Uid, 'wrong-2');
+      expect(driver.poolCount).toBe(2);
+      expect((await first.select('bills', who)).length).toBeGreaterThan(0);
+      const wrong = await driver.connect(pgLogin.Database, pgLogin.Uid, 'wrong-2');
+      await expect(wrong.select('bills', who)).rejects.toMatchObject({ code: 'login_refused' });
+      expect(driver.poolCount).toBe(1);
+    } finally {
+      await driver.close();
+    }
+  });
+
+  it('are dropped when the server cannot be reached', async () => {
+    const closed = await freePort();
+    const driver = new PostgresDriver({ driver: 'postgres', host: '127.0.0.1', port: closed });
+    try {
+      const db = await driver.connect('clinicpg', 'clinic_pg', 'pg-secret');
+      await expect(db.select('bills', who)).rejects.toMatchObject({ code: 'database_unavailable' });
+      expect(driver.poolCount).toBe(0);
+    } finally {
+      await driver.close();
+    }
+  });
 });

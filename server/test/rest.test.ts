@@ -1,7 +1,7 @@
 import { onValue, ref } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
 import { loadRules } from '../src/rtdb/rules.js';
-import { eventually, sdkClient, useRtdb } from './helpers.js';
+import { eventually, idToken, sdkClient, useRtdb } from './helpers.js';
 
 
 const rules = loadRules(
@@ -14,11 +14,6 @@ const rules = loadRules(
 );
 
 
-/** An unsigned token like the Auth emulator's. */
-function idToken(uid: string): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ user_id: uid, sub: uid, iat: 0, firebase: { sign_in_provider: 'password' } })}.`;
-}
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${rtdb().url}${path}`, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });

@@ -73,6 +73,7 @@ const table: Access[] = [
   ['a record whose first name is a number', 'u1', updates('users/u1', { firstname: 12 }), 'denied'],
   ['a record with a key the app never writes', 'u1', updates('users/u1', { isAdmin: true }), 'denied'],
   ['a record whose timestamp is text', 'u1', updates('users/u1', { timestamp: '1' }), 'denied'],
+  ['a record whose timestamp is not a whole number', 'u1', updates('users/u1', { timestamp: 1.5 }), 'denied'],
   ['a token marked false', 'u1', updates('users/u1', { 'tokens/t2': false }), 'denied'],
   ['tokens as a single value', 'u1', updates('users/u1', { tokens: true }), 'denied'],
   ['a clinic entry whose status is not a whole number', 'u1', writes('users/u1/clinics/-Nk2', { ...entry, status: 1.5 }), 'denied'],

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { loadRules, RulesError, type Identity } from '../src/rtdb/rules.js';
 import { Database } from '../src/rtdb/database.js';
-import { setAt, type Json } from '../src/rtdb/tree.js';
+import { pathString, type Json } from '../src/rtdb/tree.js';
+import { WriteSet } from '../src/rtdb/write-set.js';
 
 const user = (uid: string, token: Record<string, Json> = {}): Identity => ({ admin: false, auth: { uid, provider: 'password', token: { email: `${uid}@x.kw`, ...token } } });
 const nobody: Identity = { admin: false, auth: null };
 const rules = (r: unknown) => loadRules(JSON.stringify({ rules: r }));
 
+const change = (before: Json, path: string, kind: 'set' | 'merge', value: unknown) => WriteSet.prepare(before, path, kind, value, Date.now()).change();
+
 function canSet(r: ReturnType<typeof rules>, who: Identity, before: Json, path: string[], value: Json): boolean {
-  return r.canWrite(who, { before, after: setAt(before, path, value), paths: [path] });
+  return r.canWrite(who, change(before, pathString(path), 'set', value));
 }
 
 describe('rule expressions', () => {
@@ -110,11 +113,8 @@ describe('rule semantics', () => {
 
   it('allows or refuses a multi-path change as a whole', () => {
     const r = rules({ a: { '.write': true }, b: { '.write': false } });
-    const before: Json = null;
-    let after = setAt(before, ['a', 'x'], 1);
-    after = setAt(after, ['b', 'x'], 1);
-    expect(r.canWrite(nobody, { before, after, paths: [['a', 'x'], ['b', 'x']] })).toBe(false);
-    expect(r.canWrite(nobody, { before, after: setAt(before, ['a', 'x'], 1), paths: [['a', 'x']] })).toBe(true);
+    expect(r.canWrite(nobody, change(null, '/', 'merge', { 'a/x': 1, 'b/x': 1 }))).toBe(false);
+    expect(r.canWrite(nobody, change(null, '/', 'merge', { 'a/x': 1 }))).toBe(true);
   });
 
   it('lets the admin credential past every rule', () => {
@@ -146,6 +146,8 @@ describe('rules over a database that changes in place', () => {
       once: { $k: { '.read': true, '.write': '!data.exists()' } },
       counter: { '.read': true, '.write': 'newData.isNumber() && newData.val() === (data.exists() ? data.val() : 0) + 1' },
       pair: { '.read': true, '.write': true, a: { '.validate': "newData.val() !== root.child('pair/b').val()" } },
+      owned: { $uid: { '.write': "auth.uid === $uid && data.val() !== 'frozen'" } },
+      flagged: { $uid: { '.write': "auth.uid === $uid && root.child('flags').child($uid).val() !== 'frozen'" } },
     }),
   });
   const who = user('u1');
@@ -158,6 +160,18 @@ describe('rules over a database that changes in place', () => {
     db.write(who, '/counter', 'set', 2);
     expect(() => db.write(who, '/counter', 'set', 4)).toThrow('Permission denied');
     expect(db.value(['counter'])).toBe(2);
+  });
+
+  it('shows rules a stored value above the written path as data and through root', () => {
+    db.write({ admin: true }, '/owned/u1', 'set', 'frozen');
+    db.write({ admin: true }, '/flags/u1', 'set', 'frozen');
+    expect(() => db.write(who, '/owned/u1/ref', 'set', 'x')).toThrow('Permission denied');
+    expect(() => db.write(who, '/', 'merge', { 'owned/u1/ref': 'x' })).toThrow('Permission denied');
+    expect(() => db.write(who, '/flagged/u1/ref', 'set', 'x')).toThrow('Permission denied');
+    expect(db.value(['owned'])).toEqual({ u1: 'frozen' });
+    db.write({ admin: true }, '/flags/u1', 'set', null);
+    db.write(who, '/flagged/u1/ref', 'set', 'x');
+    expect(db.value(['flagged'])).toEqual({ u1: { ref: 'x' } });
   });
 
   it('undoes every part of a refused multi-path update, including parents it created', () => {

@@ -6,7 +6,11 @@ export const ERRORS = {
   invalid_parameter: 400,
   unknown_server: 400,
   login_refused: 403,
+  not_found: 404,
   too_large: 413,
+  too_many_attempts: 429,
+  headers_too_large: 431,
+  timeout: 408,
   database_unavailable: 503,
   internal: 500,
 } as const;
@@ -17,6 +21,8 @@ export class RecordsError extends Error {
   constructor(
     readonly code: ErrorCode,
     message: string,
+    /** For too_many_attempts: when the client may try again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

@@ -4,7 +4,9 @@ import { INSERT_REQUEST_SQL, requestValues, selectSql, type ClinicDb, type Recor
 import { RecordsError } from './errors.js';
 import { loginDigest, type PostgresServer } from './registry.js';
 
-// The PostgreSQL driver: the server itself checks the login the app sends. One pool per login.
+// The PostgreSQL driver: the server itself checks the login the app sends. One pool per login,
+// at most MAX_POOLS of them (the least recently used is closed first); a pool whose login is
+// refused or whose server cannot be reached is dropped, so nothing is kept for a bad login.
 
 /** The schema in PostgreSQL's words. */
 export const POSTGRES_SCHEMA = fs
@@ -32,10 +34,8 @@ class PostgresClinicDb implements ClinicDb {
   ) {}
 
   private fail(e: unknown): never {
-    const error = translate(e);
-    // A refused login keeps no pool behind.
-    if (error.code === 'login_refused') this.forget();
-    throw error;
+    this.forget();
+    throw translate(e);
   }
 
   async select(kind: RecordKind, who: { clinicId: string; civilId: string; mobile: string }): Promise<Row[]> {
@@ -60,24 +60,43 @@ class PostgresClinicDb implements ClinicDb {
   }
 }
 
+export const MAX_POOLS = 32;
+
 export class PostgresDriver {
   private readonly pools = new Map<string, PostgresClinicDb>();
 
-  constructor(private readonly server: PostgresServer) {}
+  constructor(
+    private readonly server: PostgresServer,
+    private readonly maxPools = MAX_POOLS,
+  ) {}
 
-  connect(database: string, uid: string, password: string): ClinicDb {
+  async connect(database: string, uid: string, password: string): Promise<ClinicDb> {
     const digest = loginDigest(database, uid, password);
     let db = this.pools.get(digest);
-    if (!db) {
-      const pool = new pg.Pool({ host: this.server.host, port: this.server.port, database, user: uid, password, max: 4, connectionTimeoutMillis: 5000 });
-      pool.on('error', () => {});
-      const forget = () => {
-        this.pools.delete(digest);
-        void pool.end().catch(() => {});
-      };
-      this.pools.set(digest, (db = new PostgresClinicDb(pool, forget)));
+    if (db) {
+      // Moved to the end: the map's order is the order of last use.
+      this.pools.delete(digest);
+      this.pools.set(digest, db);
+      return db;
+    }
+    const pool = new pg.Pool({ host: this.server.host, port: this.server.port, database, user: uid, password, max: 4, connectionTimeoutMillis: 5000 });
+    pool.on('error', () => {});
+    const forget = () => {
+      if (this.pools.get(digest) === db) this.pools.delete(digest);
+      void pool.end().catch(() => {});
+    };
+    this.pools.set(digest, (db = new PostgresClinicDb(pool, forget)));
+    for (const [oldest, old] of this.pools) {
+      if (this.pools.size <= this.maxPools) break;
+      this.pools.delete(oldest);
+      void old.close().catch(() => {});
     }
     return db;
+  }
+
+  /** How many pools are open; for the tests of the cap. */
+  get poolCount(): number {
+    return this.pools.size;
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { RecordsError } from './errors.js';
@@ -35,17 +35,41 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64')}$${scryptSync(password, salt, 32).toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+// Password hashes run in Node's thread pool (four threads), which file reads share; two at a time
+// at most, so a flood of wrong passwords cannot hold up the files the other servers send.
+const HASHING_AT_ONCE = 2;
+let hashing = 0;
+const waitingToHash: (() => void)[] = [];
+
+async function scryptInPool(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  // A finished hash hands its place to the next in line.
+  if (hashing < HASHING_AT_ONCE) hashing++;
+  else await new Promise<void>((resolve) => waitingToHash.push(resolve));
+  try {
+    return await new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))));
+  } finally {
+    const next = waitingToHash.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+/** Checks a password against its stored hash, off the event loop. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length);
+  const actual = await scryptInPool(password, Buffer.from(salt, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
+// Keyed by a secret of this process, so a digest kept in memory cannot be tried against guessed
+// passwords elsewhere.
+const DIGEST_KEY = randomBytes(32);
+
 /** A digest that names a login in memory without keeping its password. */
 export function loginDigest(...parts: string[]): string {
-  return createHash('sha256').update(parts.join('\u0000')).digest('base64');
+  return createHmac('sha256', DIGEST_KEY).update(parts.join('\u0000')).digest('base64');
 }
 
 function fail(file: string, what: string): never {

@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { INSERT_REQUEST_SQL, requestValues, selectSql, type ClinicDb, type RecordKind, type Row } from './clinic-db.js';
 import { RecordsError } from './errors.js';
+import { RecentLogins } from './recent-logins.js';
 import { DATABASE_NAME, loginDigest, verifyPassword, type SqliteServer } from './registry.js';
 
 // The embedded driver: one SQLite file per clinic database, opened only for a login the registry
-// lists; connections and verified logins are kept, so a request costs one indexed query.
+// lists; connections are kept and verified logins remembered a while, so a request costs one
+// indexed query.
 
 const SCHEMA = fs.readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -44,18 +46,18 @@ class SqliteClinicDb implements ClinicDb {
 
 export class SqliteDriver {
   private readonly open = new Map<string, SqliteClinicDb>();
-  private readonly verified = new Set<string>();
+  private readonly verified = new RecentLogins();
 
   constructor(
     private readonly server: SqliteServer,
     private readonly base: string,
   ) {}
 
-  connect(database: string, uid: string, password: string): ClinicDb {
+  async connect(database: string, uid: string, password: string): Promise<ClinicDb> {
     const login = DATABASE_NAME.test(database) && Object.hasOwn(this.server.logins, database) ? this.server.logins[database] : undefined;
     const digest = loginDigest(database, uid, password);
     if (!this.verified.has(digest)) {
-      if (!login || login.uid !== uid || !verifyPassword(password, login.passwordHash)) {
+      if (!login || login.uid !== uid || !(await verifyPassword(password, login.passwordHash))) {
         throw new RecordsError('login_refused', 'The clinic database refused the login');
       }
       this.verified.add(digest);

@@ -1,24 +1,23 @@
 import { ListenIndex, type Listen, type Subscriber } from './listeners.js';
 import { nodeHash } from './hash.js';
-import { Persistence, type LogWrite } from './persist.js';
-import { dataPush, mergePush, OutFrame } from './protocol.js';
-import { applyQuery, type Query } from './query.js';
+import { NodeTexts } from './node-texts.js';
+import { WriteBatch, type BatchMember } from './write-batch.js';
+import { Persistence } from './persist.js';
+import { dataPush, dataPushText, mergePush, OutFrame } from './protocol.js';
+import { applyQuery, runQuery, windowMayChange, type Query } from './query.js';
 import { Rules, type Identity } from './rules.js';
-import { DbError, getAt, isObject, isPrefix, normalize, parsePath, pathString, setAt, setInPlace, type Json } from './tree.js';
+import { DbError, getAt, isObject, pathString, setInPlace, type Json } from './tree.js';
+import { WriteSet, type WriteKind } from './write-set.js';
 
-// The tree, its rules, its listens and its log. Every write is checked whole, applied, logged, and
-// fanned out to the listens it touches; the log is written before any client hears of the write.
+// The tree, its rules, its listens and its log. Every write is checked whole against the tree as it
+// is before anything changes, so a refused write changes nothing anywhere; then it is staged for
+// the log, made and fanned out to the listens it touches. The staged lines are written before any
+// client hears of them (at the next flush, or before a request that is not a write); when the
+// disk refuses them, the tree is read back from the disk and the batch undone for every client.
 // The tree is changed in place (copying big maps on every write would not scale), so values read
 // from it are serialised at once and never kept.
 
-export type WriteKind = 'set' | 'merge';
-
-interface AppliedWrite {
-  base: string[];
-  kind: WriteKind;
-  /** Each replaced path, its new value and the value it had before. */
-  writes: { segments: string[]; rel: string; value: Json; old: Json }[];
-}
+export type { WriteKind };
 
 /** Something with output queued until the next flush. */
 export interface Flushable {
@@ -54,6 +53,9 @@ function sameFrames(a: Buffer[], b: Buffer[]): boolean {
 export interface DatabaseOptions {
   rules: Rules;
   dataFile?: string;
+  /** Size of the log past which it is folded into the snapshot. */
+  compactLogBytes?: number;
+  log?: (line: string) => void;
 }
 
 export class Database {
@@ -65,28 +67,33 @@ export class Database {
   private flushScheduled = false;
   private fanOuts = 0;
   private closed = false;
+  private readonly texts = new NodeTexts();
+  private readonly batch = new WriteBatch();
   rules: Rules;
 
   constructor(options: DatabaseOptions) {
     this.rules = options.rules;
     if (options.dataFile) {
-      const opened = Persistence.open(options.dataFile);
+      const opened = Persistence.open(options.dataFile, { compactBytes: options.compactLogBytes, log: options.log ?? (() => {}) });
       this.persistence = opened.persistence;
       this.root = opened.tree;
       this.seq = opened.seq;
     }
   }
 
-  /** Asks for `target` to be flushed once the log holds every write so far. */
+  /** Asks for `target` to be flushed soon, joined with every other connection's output. */
   markDirty(target: Flushable): void {
     this.dirty.add(target);
-    if (!this.flushScheduled) {
-      this.flushScheduled = true;
-      setImmediate(() => this.flush());
-    }
+    this.scheduleFlush();
   }
 
-  /** Writes the log, then lets every connection send what it has queued. */
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** Writes the log, then lets every connection send what it has queued, then folds a large log. */
   flush(): void {
     this.flushScheduled = false;
     if (this.closed) return;
@@ -95,17 +102,44 @@ export class Database {
     this.dirty.clear();
     const shared = new SharedOutput();
     for (const t of targets) t.flush(shared);
-    if (this.persistence?.needsCompaction()) this.persistence.compact(this.root, this.seq);
+    // Only a tree with nothing staged is folded: a staged write must not reach the disk another way.
+    if (!this.batch.open && this.persistence?.needsCompaction()) this.persistence.compact(this.root, this.seq);
   }
 
-  /** Makes every applied write durable against a crash of this process. */
-  commit(): void {
-    this.persistence?.commit();
+  /** Whether writes are staged that the log does not hold yet. */
+  get inBatch(): boolean {
+    return this.batch.open;
+  }
+
+  /** Enrols a client whose queue holds output of the staged writes. */
+  joinBatch(member: BatchMember): void {
+    this.batch.join(member);
+  }
+
+  /**
+   * Writes the staged writes to the log. When the disk refuses them, they are undone: the tree is
+   * read back from the disk and every client that was told of them is put back. Whether they are
+   * on disk.
+   */
+  commit(): boolean {
+    if (!this.persistence || !this.batch.open) return true;
+    try {
+      this.persistence.commit();
+    } catch (e) {
+      const { tree, seq } = this.persistence.reload();
+      this.root = tree;
+      this.seq = seq;
+      this.texts.forget();
+      this.batch.failed(e as DbError);
+      return false;
+    }
+    this.batch.committed();
+    return true;
   }
 
   close(): void {
     if (this.closed) return;
-    this.flush();
+    this.commit();
     this.closed = true;
     this.persistence?.close(this.root, this.seq);
   }
@@ -120,13 +154,25 @@ export class Database {
     return query ? applyQuery(value, query) : value;
   }
 
+  /** A read as JSON text; many clients reading the same node cost one serialisation. */
+  readText(who: Identity, segments: readonly string[], query: Query | null): string {
+    if (query) return JSON.stringify(this.read(who, segments, query));
+    if (!this.rules.canRead(who, this.root, segments)) throw new DbError('permission_denied', 'Permission denied');
+    return this.textAt(segments);
+  }
+
+  private textAt(segments: readonly string[]): string {
+    return this.texts.at(this.root, this.seq, segments);
+  }
+
   canRead(who: Identity, segments: readonly string[]): boolean {
     return this.rules.canRead(who, this.root, segments);
   }
 
   /** Registers a listen and returns the first push it gets (the current value). */
   listen(who: Identity, listen: Listen): OutFrame {
-    const frame = this.currentFrame(listen, this.read(who, listen.segments, null));
+    if (!this.rules.canRead(who, this.root, listen.segments)) throw new DbError('permission_denied', 'Permission denied');
+    const frame = this.currentFrame(listen);
     this.index.add(listen);
     return frame;
   }
@@ -135,113 +181,100 @@ export class Database {
     this.index.remove(listen);
   }
 
-  private currentFrame(listen: Listen, value: Json): OutFrame {
+  /** The push that brings a listen up to date; a query's window is kept for the next write. */
+  private currentFrame(listen: Listen): OutFrame {
     const path = pathString(listen.segments);
-    return listen.query ? dataPush(path, applyQuery(value, listen.query), listen.tag) : dataPush(path, value);
+    if (!listen.query) return dataPushText(path, this.textAt(listen.segments));
+    const result = runQuery(getAt(this.root, listen.segments), listen.query);
+    this.batch.keepWindow(listen);
+    listen.window = result.window;
+    return dataPush(path, result.value, listen.tag);
   }
 
   /**
-   * Applies a write to the tree in place after checking it whole against the data, the hash a
-   * transaction sent, and the rules; a refused write is undone before the error is thrown.
+   * Checks a write whole before anything changes: the data, then the rules (against the tree as it
+   * is and as it would be), and only then what depends on the stored data, so that a refused
+   * writer learns nothing of it.
    */
-  private applyChecked(who: Identity, path: unknown, kind: WriteKind, data: unknown, hash?: unknown): AppliedWrite {
-    const base = parsePath(path);
-    const now = Date.now();
-    const writes: AppliedWrite['writes'] = [];
-    if (kind === 'set') {
-      if (hash !== undefined && hash !== nodeHash(getAt(this.root, base))) {
-        throw new DbError('datastale', 'Transaction hash does not match');
-      }
-      writes.push({ segments: base, rel: '', value: normalize(data, getAt(this.root, base), { now, depth: base.length }), old: null });
-    } else {
-      if (!isObject(data)) throw new DbError('invalid_data', 'An update needs an object of paths to values');
-      for (const rel of Object.keys(data)) {
-        const relSegments = parsePath(rel);
-        if (relSegments.length === 0) throw new DbError('invalid_path', 'An update path may not be empty');
-        const segments = [...base, ...relSegments];
-        writes.push({ segments, rel: relSegments.join('/'), value: normalize(data[rel], getAt(this.root, segments), { now, depth: segments.length }), old: null });
-      }
-      for (const a of writes) {
-        for (const b of writes) {
-          if (a !== b && isPrefix(a.segments, b.segments)) {
-            throw new DbError('invalid_data', `Update paths overlap: ${pathString(a.segments)} contains ${pathString(b.segments)}`);
-          }
-        }
-      }
-    }
-    for (const w of writes) {
-      w.old = getAt(this.root, w.segments);
-      this.root = setInPlace(this.root, w.segments, w.value);
-    }
-    const applied: AppliedWrite = { base, kind, writes };
-    if (who.admin) return applied;
-    // The old tree is only rebuilt if a rule reads it.
-    const before = () => writes.reduceRight<Json>((tree, w) => setAt(tree, w.segments, w.old), this.root);
-    if (!this.rules.canWrite(who, { before, after: this.root, paths: writes.map((w) => w.segments) })) {
-      this.undo(applied);
-      throw new DbError('permission_denied', 'Permission denied');
-    }
-    return applied;
-  }
-
-  private undo({ writes }: AppliedWrite): void {
-    for (let i = writes.length - 1; i >= 0; i--) this.root = setInPlace(this.root, writes[i].segments, writes[i].old);
+  private prepare(who: Identity, path: unknown, kind: WriteKind, data: unknown, hash?: unknown): WriteSet {
+    const set = WriteSet.prepare(this.root, path, kind, data, Date.now());
+    if (!who.admin && !this.rules.canWrite(who, set.change())) throw new DbError('permission_denied', 'Permission denied');
+    if (set.overlap) throw new DbError('invalid_data', set.overlap);
+    if (set.overflow) throw new DbError('invalid_data', 'An increment would make a number too large to store');
+    if (hash !== undefined && hash !== nodeHash(getAt(this.root, set.base))) throw new DbError('datastale', 'Transaction hash does not match');
+    return set;
   }
 
   /** Whether the write would be allowed now, without making it (onDisconnect writes are checked so). */
   check(who: Identity, path: unknown, kind: WriteKind, data: unknown): void {
-    this.undo(this.applyChecked(who, path, kind, data));
+    this.prepare(who, path, kind, data);
   }
 
   /** Makes a write, logs it and tells every listen it touches; returns what was stored. */
   write(who: Identity, path: unknown, kind: WriteKind, data: unknown, hash?: unknown): Json {
     if (this.closed) throw new DbError('invalid_action', 'The database is shutting down');
-    const applied = this.applyChecked(who, path, kind, data, hash);
-    if (applied.writes.length > 0) {
-      this.seq++;
+    const set = this.prepare(who, path, kind, data, hash);
+    const { writes } = set;
+    if (writes.length > 0) {
       if (this.persistence) {
-        const log: LogWrite = applied.writes.map((w) => [pathString(w.segments), w.value]);
-        this.persistence.append(this.seq, log);
+        this.persistence.stage(this.seq + 1, set.logEntry());
+        // Right after a refused batch, each write is logged before it is made, on its own.
+        if (this.batch.takeSingle()) this.persistence.commit();
+        else this.batch.begin();
       }
-      this.fanOut(applied);
+      this.seq++;
+      for (const w of writes) this.root = setInPlace(this.root, w.segments, w.value);
+      this.fanOut(set);
+      if (this.persistence?.needsCompaction()) this.scheduleFlush();
     }
-    return kind === 'set' ? applied.writes[0].value : Object.fromEntries(applied.writes.map((w) => [w.rel, w.value]));
+    return kind === 'set' ? writes[0].value : set.relativeValues();
   }
 
-  private fanOut({ base, kind, writes }: AppliedWrite): void {
-    const { atOrAbove, below } = this.index.related(base);
-    const mark = ++this.fanOuts;
-    const told = (s: Subscriber) => s.fanOutMark === mark;
-    let shared: OutFrame | undefined;
-    const reruns: Listen[] = [];
-    for (const l of atOrAbove) {
-      if (l.query) {
-        reruns.push(l);
-        continue;
-      }
-      if (told(l.subscriber)) continue;
-      l.subscriber.fanOutMark = mark;
-      shared ??=
-        kind === 'set'
-          ? dataPush(pathString(base), writes[0].value)
-          : mergePush(pathString(base), Object.fromEntries(writes.map((w) => [w.rel, w.value])));
-      l.subscriber.push(shared);
+  /** Whether a write can change what a query listen selected. */
+  private windowTouched(listen: Listen, set: WriteSet): boolean {
+    const touched = set.childrenTouched(listen.segments);
+    if (touched === 'whole' || !listen.window) return true;
+    const node = getAt(this.root, listen.segments);
+    for (const key of touched) {
+      const child = isObject(node) && Object.hasOwn(node, key) ? node[key] : null;
+      if (windowMayChange(listen.query!, listen.window, key, child)) return true;
     }
-    const toldBelow = new Map<Subscriber, Set<string>>();
+    return false;
+  }
+
+  private fanOut(set: WriteSet): void {
+    const { base, kind, writes } = set;
+    const mark = ++this.fanOuts;
+    let shared: OutFrame | undefined;
+    let reruns: Listen[] | null = null;
+    for (const listens of this.index.atOrAbove(base)) {
+      for (const l of listens) {
+        if (l.query) {
+          if (this.windowTouched(l, set)) (reruns ??= []).push(l);
+          continue;
+        }
+        if (l.subscriber.fanOutMark === mark) continue;
+        l.subscriber.fanOutMark = mark;
+        shared ??= kind === 'set' ? dataPush(pathString(base), writes[0].value) : mergePush(pathString(base), set.relativeValues());
+        l.subscriber.push(shared);
+      }
+    }
+    const below = this.index.below(base);
+    const toldBelow = below.length > 0 ? new Map<Subscriber, Set<string>>() : null;
     for (const l of below) {
-      if (kind === 'merge' && !writes.some((w) => isPrefix(w.segments, l.segments) || isPrefix(l.segments, w.segments))) continue;
+      if (kind === 'merge' && !set.touches(l.segments)) continue;
       if (l.query) {
-        reruns.push(l);
+        if (this.windowTouched(l, set)) (reruns ??= []).push(l);
         continue;
       }
-      if (told(l.subscriber)) continue;
+      if (l.subscriber.fanOutMark === mark) continue;
       const path = pathString(l.segments);
-      let paths = toldBelow.get(l.subscriber);
-      if (!paths) toldBelow.set(l.subscriber, (paths = new Set()));
+      let paths = toldBelow!.get(l.subscriber);
+      if (!paths) toldBelow!.set(l.subscriber, (paths = new Set()));
       if (paths.has(path)) continue;
       paths.add(path);
-      l.subscriber.push(dataPush(path, getAt(this.root, l.segments)));
+      l.subscriber.push(dataPushText(path, this.textAt(l.segments)));
     }
-    for (const l of reruns) l.subscriber.push(this.currentFrame(l, getAt(this.root, l.segments)));
+    if (reruns) for (const l of reruns) l.subscriber.push(this.currentFrame(l));
   }
 }

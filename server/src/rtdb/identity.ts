@@ -5,6 +5,15 @@ import { isObject } from './tree.js';
 // setting. This server trusts unsigned tokens, so it is for local development and tests only.
 
 export const DEFAULT_ADMIN_CREDENTIAL = 'owner';
+// Claims are echoed to the client and read by rules; real tokens nest a few levels at most.
+const MAX_CLAIM_DEPTH = 16;
+
+function nestedWithin(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels === 0) return false;
+  for (const v of Object.values(value)) if (!nestedWithin(v, levels - 1)) return false;
+  return true;
+}
 
 function decodeSegment(segment: string): unknown {
   return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
@@ -23,7 +32,7 @@ export function identityOf(credential: unknown, adminCredential: string): Identi
   } catch {
     return null;
   }
-  if (!isObject(payload)) return null;
+  if (!isObject(payload) || !nestedWithin(payload, MAX_CLAIM_DEPTH)) return null;
   const uid = payload.user_id ?? payload.sub;
   if (typeof uid !== 'string' || uid.length === 0) return null;
   const firebase = isObject(payload.firebase) ? payload.firebase : {};

@@ -1,5 +1,5 @@
 import type { OutFrame } from './protocol.js';
-import type { Query } from './query.js';
+import type { Query, QueryWindow } from './query.js';
 
 // Every open listen, filed by path, so a write finds the listens at, above and below it quickly.
 
@@ -20,6 +20,8 @@ export interface Listen {
   rawQuery: unknown;
   /** Identifies the listen within its client: path plus query. */
   id: string;
+  /** For a query, what it selected when it last ran. */
+  window?: QueryWindow;
 }
 
 interface Node {
@@ -57,20 +59,30 @@ export class ListenIndex {
     }
   }
 
-  /** Listens at `segments` or above it, and those strictly below it. */
-  related(segments: readonly string[]): { atOrAbove: Listen[]; below: Listen[] } {
-    const atOrAbove: Listen[] = [];
+  /** The listens at `segments` or above it, as the sets they are kept in (no copy for each write). */
+  atOrAbove(segments: readonly string[]): Set<Listen>[] {
+    const sets: Set<Listen>[] = [];
     let node: Node | undefined = this.top;
     for (let i = 0; node; i++) {
-      for (const l of node.listens) atOrAbove.push(l);
+      if (node.listens.size > 0) sets.push(node.listens);
       if (i === segments.length) break;
       node = node.children.get(segments[i]);
     }
-    const below: Listen[] = [];
-    if (node) for (const child of node.children.values()) collect(child, below);
-    return { atOrAbove, below };
+    return sets;
+  }
+
+  /** The listens strictly below `segments`. */
+  below(segments: readonly string[]): readonly Listen[] {
+    let node: Node | undefined = this.top;
+    for (let i = 0; node && i < segments.length; i++) node = node.children.get(segments[i]);
+    if (!node || node.children.size === 0) return NONE;
+    const out: Listen[] = [];
+    for (const child of node.children.values()) collect(child, out);
+    return out;
   }
 }
+
+const NONE: readonly Listen[] = [];
 
 function collect(node: Node, out: Listen[]): void {
   for (const l of node.listens) out.push(l);

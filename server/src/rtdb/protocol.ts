@@ -5,6 +5,9 @@ import type { Json } from './tree.js';
 
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const FRAME_COUNT = /^\d{1,6}$/;
+// The client splits a message into parts of 16,384 characters, so a message within the size
+// limit never needs more parts than this.
+export const MAX_PARTS = Math.ceil(MAX_MESSAGE_BYTES / 16384);
 
 /** Encodes an unmasked WebSocket text frame, as a server sends it. */
 export function encodeTextFrame(text: string): Buffer {
@@ -28,9 +31,13 @@ export function encodeTextFrame(text: string): Buffer {
 /** A server message whose frame is encoded once, however many clients it goes to. */
 export class OutFrame {
   private bytes: Buffer | undefined;
-  constructor(private readonly message: unknown) {}
+  /** `text`, when given, is the message's JSON text already made. */
+  constructor(
+    private readonly message: unknown,
+    private readonly text?: string,
+  ) {}
   get frame(): Buffer {
-    return (this.bytes ??= encodeTextFrame(JSON.stringify(this.message)));
+    return (this.bytes ??= encodeTextFrame(this.text ?? JSON.stringify(this.message)));
   }
 }
 
@@ -43,6 +50,11 @@ export function dataPush(path: string, value: Json, tag?: number): OutFrame {
   const b: Record<string, unknown> = { p: path, d: value };
   if (tag !== undefined) b.t = tag;
   return new OutFrame({ t: 'd', d: { a: 'd', b } });
+}
+
+/** A push of a value whose JSON text is already made. */
+export function dataPushText(path: string, valueText: string): OutFrame {
+  return new OutFrame(null, `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path)},"d":${valueText}}}}`);
 }
 
 export const mergePush = (path: string, children: Record<string, Json>) => new OutFrame({ t: 'd', d: { a: 'm', b: { p: path, d: children } } });
@@ -58,6 +70,9 @@ export const answer = (r: number, status: string, data: unknown) => new OutFrame
 /** The answer to most requests, made without going through JSON.stringify. */
 export const okAnswer = (r: number) => encodeTextFrame(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":{}}}}`);
 
+/** An answer whose value's JSON text is already made. */
+export const okAnswerText = (r: number, valueText: string) => encodeTextFrame(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":${valueText}}}}`);
+
 export class ProtocolError extends Error {
   /** A WebSocket close code: 1007 for bad data, 1008 for a broken rule of the protocol, 1009 too big. */
   constructor(
@@ -68,31 +83,46 @@ export class ProtocolError extends Error {
   }
 }
 
-/** Joins frames into messages: one JSON frame, or a count frame followed by that many parts. */
+/**
+ * Joins frames into messages: one JSON frame, or a count frame followed by that many parts. Parts
+ * are kept as the bytes they came in and decoded once, when the message is whole.
+ */
 export class FrameAssembler {
   private expected = 0;
-  private parts: string[] = [];
+  private parts: Buffer[] = [];
   private bytes = 0;
 
+  /** Bytes of a message whose parts are still outstanding. */
+  get bufferedBytes(): number {
+    return this.bytes;
+  }
+
   /** Returns the complete message text, or null while parts are outstanding or for a keepalive. */
-  accept(frame: string): string | null {
+  accept(frame: Buffer): string | null {
     if (this.expected > 0) {
       this.parts.push(frame);
       this.bytes += frame.length;
       if (this.bytes > MAX_MESSAGE_BYTES) throw new ProtocolError(1009, `Message larger than ${MAX_MESSAGE_BYTES} bytes`);
       if (this.parts.length < this.expected) return null;
-      const text = this.parts.join('');
-      this.expected = 0;
-      this.parts = [];
-      this.bytes = 0;
+      const text = Buffer.concat(this.parts, this.bytes).toString('utf8');
+      this.reset();
       return text;
     }
-    if (FRAME_COUNT.test(frame)) {
+    const text = frame.toString('utf8');
+    if (frame.length <= 6 && FRAME_COUNT.test(text)) {
       // "0" is the client's keepalive.
-      this.expected = Number(frame);
+      const count = Number(text);
+      if (count > MAX_PARTS) throw new ProtocolError(1009, `A message may come in at most ${MAX_PARTS} parts`);
+      this.expected = count;
       return null;
     }
-    return frame;
+    return text;
+  }
+
+  reset(): void {
+    this.expected = 0;
+    this.parts = [];
+    this.bytes = 0;
   }
 }
 
@@ -100,6 +130,8 @@ export interface Request {
   r: number;
   a: string;
   b: Record<string, unknown>;
+  /** Length of the message that carried it. */
+  size: number;
 }
 
 export type Incoming = { kind: 'request'; request: Request } | { kind: 'ping' } | { kind: 'control' };
@@ -119,5 +151,5 @@ export function parseIncoming(text: string): Incoming {
   if (msg.t !== 'd') throw new ProtocolError(1008, `Unknown envelope type ${JSON.stringify(msg.t)}`);
   const { r, a, b } = msg.d;
   if (typeof r !== 'number' || !Number.isInteger(r)) throw new ProtocolError(1008, 'Request without a request number');
-  return { kind: 'request', request: { r, a: typeof a === 'string' ? a : '', b: isRecord(b) ? b : {} } };
+  return { kind: 'request', request: { r, a: typeof a === 'string' ? a : '', b: isRecord(b) ? b : {}, size: text.length } };
 }

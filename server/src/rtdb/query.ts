@@ -45,6 +45,10 @@ function parseIndex(i: unknown): Index {
 export function parseQuery(q: unknown): Query | null {
   if (q === undefined || q === null) return null;
   if (!isObject(q)) throw new DbError('invalid_data', 'Query must be an object');
+  // Query fields are plain values; anything nested is refused before it is copied or echoed.
+  for (const key of Object.keys(q)) {
+    if (typeof q[key] === 'object' && q[key] !== null) throw new DbError('invalid_data', `Query field ${JSON.stringify(key.slice(0, 20))} must be a plain value`);
+  }
   const query: Query = { index: parseIndex(q.i), fromRight: q.vf === 'r' };
   if ('sp' in q || 'sn' in q) {
     query.start = { value: leaf(q.sp, 'start'), name: name(q.sn, MIN_NAME), inclusive: q.sin !== false };
@@ -90,10 +94,8 @@ function indexValue(index: Index, child: Json): Json {
   switch (index.kind) {
     case 'value':
       return child;
-    case 'child': {
-      const v = getAt(child, index.path);
-      return v;
-    }
+    case 'child':
+      return getAt(child, index.path);
     default:
       return null;
   }
@@ -105,33 +107,104 @@ interface Entry {
   index: Json;
 }
 
-function compareEntryToBound(index: Index, e: Entry, bound: Bound): number {
-  if (index.kind === 'key') return compareNames(e.key, typeof bound.value === 'string' ? bound.value : String(bound.value));
-  return compareIndexValues(e.index, bound.value) || compareNames(e.key, bound.name);
+// Children are compared by key and index value, without making an object for each one.
+
+function compareToBound(index: Index, key: string, value: Json, bound: Bound): number {
+  if (index.kind === 'key') return compareNames(key, typeof bound.value === 'string' ? bound.value : String(bound.value));
+  return compareIndexValues(value, bound.value) || compareNames(key, bound.name);
 }
 
-/** The children of `value` that the query selects, or null when none. */
-export function applyQuery(value: Json, query: Query): Json {
-  if (!isObject(value)) return null;
-  const { index } = query;
-  let entries: Entry[] = Object.keys(value).map((key) => ({ key, value: value[key], index: indexValue(index, value[key]) }));
-  entries = entries.filter((e) => {
-    if (query.start) {
-      const c = compareEntryToBound(index, e, query.start);
-      if (c < 0 || (c === 0 && !query.start.inclusive)) return false;
-    }
-    if (query.end) {
-      const c = compareEntryToBound(index, e, query.end);
-      if (c > 0 || (c === 0 && !query.end.inclusive)) return false;
-    }
-    return true;
-  });
-  entries.sort((a, b) => (index.kind === 'key' ? 0 : compareIndexValues(a.index, b.index)) || compareKeys(a.key, b.key));
-  if (query.limit !== undefined && entries.length > query.limit) {
-    entries = query.fromRight ? entries.slice(entries.length - query.limit) : entries.slice(0, query.limit);
+function compareOrder(index: Index, aKey: string, aValue: Json, bKey: string, bValue: Json): number {
+  return (index.kind === 'key' ? 0 : compareIndexValues(aValue, bValue)) || compareKeys(aKey, bKey);
+}
+
+function inRange(query: Query, key: string, value: Json): boolean {
+  if (query.start) {
+    const c = compareToBound(query.index, key, value, query.start);
+    if (c < 0 || (c === 0 && !query.start.inclusive)) return false;
   }
+  if (query.end) {
+    const c = compareToBound(query.index, key, value, query.end);
+    if (c > 0 || (c === 0 && !query.end.inclusive)) return false;
+  }
+  return true;
+}
+
+/** Whether child (key, index value) comes before `e` as seen from the end the window starts from. */
+const nearer = (query: Query, key: string, value: Json, e: Entry) => {
+  const c = compareOrder(query.index, key, value, e.key, e.index);
+  return query.fromRight ? c > 0 : c < 0;
+};
+
+// Up to this limit the selected children are kept in order as they are found, instead of sorting all.
+const SMALL_LIMIT = 100;
+
+/** The children the query selects, in index order. */
+function select(value: Json, query: Query): Entry[] {
+  if (!isObject(value)) return [];
+  const { index, limit, fromRight } = query;
+  const keys = Object.keys(value);
+  if (limit === undefined || limit > SMALL_LIMIT) {
+    const entries: Entry[] = [];
+    for (const key of keys) {
+      const idx = indexValue(index, value[key]);
+      if (inRange(query, key, idx)) entries.push({ key, value: value[key], index: idx });
+    }
+    entries.sort((a, b) => compareOrder(index, a.key, a.index, b.key, b.index));
+    if (limit === undefined || entries.length <= limit) return entries;
+    return fromRight ? entries.slice(entries.length - limit) : entries.slice(0, limit);
+  }
+  // The `limit` entries nearest the end the window starts from, nearest first, in one pass.
+  const kept: Entry[] = [];
+  for (const key of keys) {
+    const idx = indexValue(index, value[key]);
+    if (!inRange(query, key, idx) || (kept.length === limit && !nearer(query, key, idx, kept[limit - 1]))) continue;
+    let lo = 0;
+    let hi = kept.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (nearer(query, key, idx, kept[mid])) hi = mid;
+      else lo = mid + 1;
+    }
+    kept.splice(lo, 0, { key, value: value[key], index: idx });
+    if (kept.length > limit) kept.pop();
+  }
+  return fromRight ? kept.reverse() : kept;
+}
+
+function objectOf(entries: Entry[]): Json {
   if (entries.length === 0) return null;
   const out: JsonObject = {};
   for (const e of entries) out[e.key] = e.value;
   return out;
+}
+
+/** The children of `value` that the query selects, or null when none. */
+export function applyQuery(value: Json, query: Query): Json {
+  return objectOf(select(value, query));
+}
+
+/** What a query selected last: enough to tell whether a change to one child can alter it. */
+export interface QueryWindow {
+  keys: Set<string>;
+  /** With the limit reached, the selected child at the far end; a child beyond it stays out. */
+  edge: Entry | null;
+}
+
+export function runQuery(value: Json, query: Query): { value: Json; window: QueryWindow } {
+  const entries = select(value, query);
+  const full = query.limit !== undefined && entries.length === query.limit;
+  const edge = full ? (query.fromRight ? entries[0] : entries[entries.length - 1]) : null;
+  return { value: objectOf(entries), window: { keys: new Set(entries.map((e) => e.key)), edge } };
+}
+
+/**
+ * Whether a change to child `key` (now `child`, null when gone) can alter what the query selects:
+ * only when the child was selected, or now falls in the range ahead of the window's far end.
+ */
+export function windowMayChange(query: Query, window: QueryWindow, key: string, child: Json): boolean {
+  if (window.keys.has(key)) return true;
+  if (child === null) return false;
+  const idx = indexValue(query.index, child);
+  return inRange(query, key, idx) && (!window.edge || nearer(query, key, idx, window.edge));
 }

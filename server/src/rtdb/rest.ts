@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from './database.js';
 import { identityOf } from './identity.js';
+import type { Holder, MemoryBudget } from './memory-budget.js';
 import { MAX_MESSAGE_BYTES } from './protocol.js';
 import { pushId } from './push-id.js';
 import { parseQuery } from './query.js';
 import { ANONYMOUS, type Identity } from './rules.js';
-import { checkKey, DbError, isObject, pathString, stringifyOrdered, type Json } from './tree.js';
+import { DbError, isObject, parsePath, pathString, quotePath, stringifyOrdered, type Json } from './tree.js';
 
 // The REST form for operators and seed scripts: GET, PUT, PATCH, POST (push) and DELETE on
 // /<path>.json, under the same rules as the realtime clients; writes reach their listeners.
@@ -26,21 +27,30 @@ const STATUS_OF: Record<DbError['code'], number> = {
   too_big: 413,
   datastale: 412,
   invalid_action: 405,
+  limit_exceeded: 429,
+  unavailable: 507,
 };
+
+/** The request's target as a URL, or null when it is not one (`http://[bad/x`, a port past 65535). */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, `Invalid percent-encoding in path segment ${quotePath(segment)}`);
+  }
+}
 
 function segmentsOf(url: URL): string[] {
   if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Only paths ending in .json are served');
-  const raw = url.pathname.slice(0, -'.json'.length).split('/').filter((s) => s.length > 0);
-  return raw.map((s) => {
-    let key: string;
-    try {
-      key = decodeURIComponent(s);
-    } catch {
-      throw new HttpError(400, `Invalid percent-encoding in path segment ${JSON.stringify(s)}`);
-    }
-    checkKey(key, `path ${JSON.stringify(url.pathname)}`);
-    return key;
-  });
+  return parsePath(url.pathname.slice(0, -'.json'.length), decodeSegment);
 }
 
 function identityFor(req: IncomingMessage, url: URL, adminCredential: string): Identity {
@@ -86,13 +96,25 @@ function restQuery(url: URL): ReturnType<typeof parseQuery> {
   return parseQuery(q);
 }
 
-async function readBody(req: IncomingMessage): Promise<unknown> {
+/** Reads a JSON body; what is received so far counts towards what clients make the server hold. */
+async function readBody(req: IncomingMessage, budget: MemoryBudget, log: (line: string) => void): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_MESSAGE_BYTES) throw new HttpError(413, `Request body larger than ${MAX_MESSAGE_BYTES} bytes`);
-    chunks.push(chunk as Buffer);
+  const holder: Holder = {
+    cutOff: (reason) => {
+      log(`rtdb: cutting off a REST upload: ${reason}`);
+      req.destroy();
+    },
+  };
+  try {
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_MESSAGE_BYTES) throw new HttpError(413, `Request body larger than ${MAX_MESSAGE_BYTES} bytes`);
+      chunks.push(chunk as Buffer);
+      budget.report(holder, size);
+    }
+  } finally {
+    budget.forget(holder);
   }
   const text = Buffer.concat(chunks).toString('utf8');
   try {
@@ -107,16 +129,19 @@ function shallow(value: Json): Json {
   return Object.fromEntries(Object.keys(value).map((k) => [k, true]));
 }
 
-export function restHandler(db: Database, adminCredential: string) {
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const pretty = url.searchParams.get('print') === 'pretty';
+export function restHandler(db: Database, adminCredential: string, budget: MemoryBudget, log: (line: string) => void) {
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = requestUrl(req);
+    const pretty = url?.searchParams.get('print') === 'pretty';
     const send = (status: number, body: Json) => {
       const text = stringifyOrdered(body, pretty ? '  ' : '');
       res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(text + (pretty ? '\n' : ''));
     };
     try {
+      if (!url) throw new HttpError(400, 'The request target is not a valid address');
+      // A REST answer leaves at once: it may only tell of what is on disk.
+      db.commit();
       const segments = segmentsOf(url);
       const who = identityFor(req, url, adminCredential);
       const path = pathString(segments);
@@ -128,14 +153,14 @@ export function restHandler(db: Database, adminCredential: string) {
           break;
         }
         case 'PUT':
-          result = db.write(who, path, 'set', await readBody(req));
+          result = db.write(who, path, 'set', await readBody(req, budget, log));
           break;
         case 'PATCH':
-          result = db.write(who, path, 'merge', await readBody(req));
+          result = db.write(who, path, 'merge', await readBody(req, budget, log));
           break;
         case 'POST': {
           const name = pushId();
-          db.write(who, pathString([...segments, name]), 'set', await readBody(req));
+          db.write(who, pathString([...segments, name]), 'set', await readBody(req, budget, log));
           result = { name };
           break;
         }
@@ -144,15 +169,24 @@ export function restHandler(db: Database, adminCredential: string) {
           result = null;
           break;
         default:
-          throw new HttpError(405, `Method ${req.method} is not supported`);
+          throw new HttpError(405, `Method ${quotePath(req.method ?? '')} is not supported`);
       }
-      // The answer says the write happened, so it must be on disk first.
-      db.commit();
+      if (!db.commit()) throw new DbError('unavailable', 'The database could not store the write on its disk; nothing was changed');
       send(200, result);
     } catch (e) {
       if (e instanceof HttpError) send(e.status, { error: e.message });
       else if (e instanceof DbError) send(STATUS_OF[e.code], { error: e.message });
-      else send(500, { error: 'Internal error' });
+      else {
+        log(`rtdb: internal error on a REST request: ${(e as Error).stack ?? e}`);
+        send(500, { error: 'Internal error' });
+      }
     }
+  };
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    handle(req, res).catch((e) => {
+      // Only a failure to answer at all gets here (the client went away); never the process's end.
+      log(`rtdb: could not answer a REST request: ${(e as Error).message}`);
+      res.destroy();
+    });
   };
 }

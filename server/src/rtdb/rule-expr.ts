@@ -9,17 +9,27 @@ jsep.plugins.register(jsepRegex);
 
 export type Expression = jsep.Expression;
 
-/** A tree as rules see it; made on first use, since most rules never look at the old data. */
-export type TreeSource = () => Json;
+/** A tree as rules see it: the value at any path of it. */
+export interface TreeView {
+  valueAt(segments: readonly string[]): Json;
+}
+
+/** A tree as it is stored. */
+export class StoredTree implements TreeView {
+  constructor(private readonly root: Json) {}
+  valueAt(segments: readonly string[]): Json {
+    return getAt(this.root, segments);
+  }
+}
 
 export class RuleSnapshot {
   constructor(
-    private readonly root: TreeSource,
+    private readonly root: TreeView,
     private readonly segments: readonly string[],
   ) {}
 
   private get value(): Json {
-    return getAt(this.root(), this.segments);
+    return this.root.valueAt(this.segments);
   }
 
   val(): Json {

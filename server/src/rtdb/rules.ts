@@ -1,5 +1,5 @@
-import { evaluateRule, freeVariables, parseExpression, RuleSnapshot, type Expression, type Scope, type TreeSource } from './rule-expr.js';
-import { getAt, isObject, pathString, type Json } from './tree.js';
+import { evaluateRule, freeVariables, parseExpression, RuleSnapshot, StoredTree, type Expression, type Scope, type TreeView } from './rule-expr.js';
+import { isObject, pathString, type Json } from './tree.js';
 
 // database.rules.json: `.read` and `.write` cascade from the top (a grant anywhere on the way down
 // grants all below), `.validate` is checked on every node a write leaves non-null and never cascades.
@@ -87,43 +87,114 @@ function descend(step: Step, key: string): Step | null {
   return null;
 }
 
-/** A change to check: the paths a write replaced, and the tree before and after it. */
+/**
+ * A write to check, before it is made: the paths it replaces, the tree as it is (what `data` and
+ * `root` show), and what each path will hold once the write is made (what `newData` shows).
+ */
 export interface Change {
-  before: Json | TreeSource;
-  after: Json;
+  before: Json;
+  after: TreeView;
   paths: readonly (readonly string[])[];
 }
 
-function source(tree: Json | TreeSource): TreeSource {
-  if (typeof tree !== 'function') return () => tree;
-  let made: { tree: Json } | undefined;
-  return () => (made ??= { tree: tree() }).tree;
+/**
+ * One write being checked: the tree as it is and as it will be, and the nodes validated so far.
+ * What only expressions need is made when the first expression is evaluated.
+ */
+class WriteCheck {
+  private scope: { now: number; before: StoredTree; root: RuleSnapshot } | null = null;
+  private validated: Set<string> | null = null;
+
+  constructor(
+    private readonly auth: Json,
+    private readonly change: Change,
+  ) {}
+
+  /** Whether a rule holds at the first `depth` segments of `path`. */
+  holds(rule: Rule | undefined, step: Step, path: readonly string[], depth = path.length): boolean {
+    if (rule === undefined || typeof rule === 'boolean') return rule === true;
+    if (!this.scope) {
+      const before = new StoredTree(this.change.before);
+      this.scope = { now: Date.now(), before, root: new RuleSnapshot(before, []) };
+    }
+    const here = depth === path.length ? path : path.slice(0, depth);
+    return evaluateRule(rule.ast, {
+      auth: this.auth,
+      now: this.scope.now,
+      root: this.scope.root,
+      data: new RuleSnapshot(this.scope.before, here),
+      newData: new RuleSnapshot(this.change.after, here),
+      vars: step.vars,
+    });
+  }
+
+  /** Whether every path of the change is writable and every node it leaves validates. */
+  allows(top: Step): boolean {
+    for (const path of this.change.paths) {
+      let granted = false;
+      let step: Step | null = top;
+      let depth = 0;
+      for (; step; depth++) {
+        const rule = step.node.write;
+        if (!granted && rule !== undefined && this.holds(rule, step, path, depth)) granted = true;
+        if (depth === path.length) break;
+        // Ancestors of the written node change too, so they are validated as they will be.
+        if (step.node.validate !== undefined && !this.validateOne(step, path.slice(0, depth))) return false;
+        step = descend(step, path[depth]);
+      }
+      if (!granted) return false;
+      if (step && !this.validateBelow(step, [...path])) return false;
+    }
+    return true;
+  }
+
+  private validateOne(step: Step, here: readonly string[]): boolean {
+    if (step.node.validate === undefined) return true;
+    const key = pathString(here);
+    this.validated ??= new Set();
+    if (this.validated.has(key)) return true;
+    this.validated.add(key);
+    if (this.change.after.valueAt(here) === null) return true;
+    return this.holds(step.node.validate, step, here);
+  }
+
+  private validateBelow(step: Step, here: string[]): boolean {
+    const value = this.change.after.valueAt(here);
+    if (value === null) return true;
+    if (!this.validateOne(step, here)) return false;
+    if (!isObject(value)) return true;
+    for (const key of Object.keys(value)) {
+      const next = descend(step, key);
+      if (next && !this.validateBelow(next, [...here, key])) return false;
+    }
+    return true;
+  }
 }
 
 export class Rules {
-  constructor(private readonly top: RuleNode) {}
+  private readonly start: Step;
+
+  constructor(top: RuleNode) {
+    this.start = { node: top, vars: {} };
+  }
 
   static allowAll(): Rules {
     return new Rules({ read: true, write: true, children: new Map() });
-  }
-
-  private holds(rule: Rule | undefined, scope: Scope): boolean {
-    if (rule === undefined) return false;
-    if (typeof rule === 'boolean') return rule;
-    return evaluateRule(rule.ast, scope);
   }
 
   /** Whether a `.read` at the path or above it grants the read. */
   canRead(who: Identity, root: Json, segments: readonly string[]): boolean {
     if (who.admin) return true;
     const now = Date.now();
-    const tree = () => root;
-    const rootSnap = new RuleSnapshot(tree, []);
-    let step: Step | null = { node: this.top, vars: {} };
+    const tree = new StoredTree(root);
+    let step: Step | null = this.start;
     for (let depth = 0; step; depth++) {
-      const here = segments.slice(0, depth);
-      const scope: Scope = { auth: who.auth, now, root: rootSnap, data: new RuleSnapshot(tree, here), vars: step.vars };
-      if (this.holds(step.node.read, scope)) return true;
+      const rule = step.node.read;
+      if (rule === true) return true;
+      if (rule !== undefined && rule !== false) {
+        const scope: Scope = { auth: who.auth, now, root: new RuleSnapshot(tree, []), data: new RuleSnapshot(tree, segments.slice(0, depth)), vars: step.vars };
+        if (evaluateRule(rule.ast, scope)) return true;
+      }
       if (depth === segments.length) break;
       step = descend(step, segments[depth]);
     }
@@ -133,62 +204,6 @@ export class Rules {
   /** Whether every path of the change is writable and every node it leaves validates; all or nothing. */
   canWrite(who: Identity, change: Change): boolean {
     if (who.admin) return true;
-    const now = Date.now();
-    const before = source(change.before);
-    const after = () => change.after;
-    const rootSnap = new RuleSnapshot(before, []);
-    const scopeAt = (step: Step, here: readonly string[]): Scope => ({
-      auth: who.auth,
-      now,
-      root: rootSnap,
-      data: new RuleSnapshot(before, here),
-      newData: new RuleSnapshot(after, here),
-      vars: step.vars,
-    });
-    const validated = new Set<string>();
-    for (const path of change.paths) {
-      let granted = false;
-      let step: Step | null = { node: this.top, vars: {} };
-      let depth = 0;
-      for (; step; depth++) {
-        const here = path.slice(0, depth);
-        const scope = scopeAt(step, here);
-        if (!granted && this.holds(step.node.write, scope)) granted = true;
-        if (depth === path.length) break;
-        // Ancestors of the written node change too, so they are validated as they will be.
-        if (!this.validateOne(step, here, change.after, scope, validated)) return false;
-        step = descend(step, path[depth]);
-      }
-      if (!granted) return false;
-      if (step && !this.validateBelow(step, [...path], change.after, scopeAt, validated)) return false;
-    }
-    return true;
-  }
-
-  private validateOne(step: Step, here: readonly string[], after: Json, scope: Scope, done: Set<string>): boolean {
-    if (step.node.validate === undefined) return true;
-    const key = pathString(here);
-    if (done.has(key)) return true;
-    done.add(key);
-    if (getAt(after, here) === null) return true;
-    return this.holds(step.node.validate, scope);
-  }
-
-  private validateBelow(
-    step: Step,
-    here: string[],
-    after: Json,
-    scopeAt: (step: Step, here: readonly string[]) => Scope,
-    done: Set<string>,
-  ): boolean {
-    const value = getAt(after, here);
-    if (value === null) return true;
-    if (!this.validateOne(step, here, after, scopeAt(step, here), done)) return false;
-    if (!isObject(value)) return true;
-    for (const key of Object.keys(value)) {
-      const next = descend(step, key);
-      if (next && !this.validateBelow(next, [...here, key], after, scopeAt, done)) return false;
-    }
-    return true;
+    return new WriteCheck(who.auth, change).allows(this.start);
   }
 }

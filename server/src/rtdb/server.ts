@@ -6,8 +6,9 @@ import { WebSocketServer } from 'ws';
 import { Connection } from './connection.js';
 import { Database } from './database.js';
 import { DEFAULT_ADMIN_CREDENTIAL } from './identity.js';
+import { MemoryBudget } from './memory-budget.js';
 import { hello, MAX_MESSAGE_BYTES } from './protocol.js';
-import { restHandler } from './rest.js';
+import { requestUrl, restHandler } from './rest.js';
 import { loadRules, Rules } from './rules.js';
 
 // The realtime database server: WebSocket clients at /.ws, the REST form at /<path>.json.
@@ -22,6 +23,10 @@ export interface RtdbServerOptions {
   /** File that keeps the tree across restarts; without it the tree lives in memory only. */
   dataFile?: string;
   adminCredential?: string;
+  /** Size of the log past which it is folded into the snapshot. */
+  compactLogBytes?: number;
+  /** Bytes clients make the server hold, over all connections, past which the biggest holder is cut off. */
+  heldBytesLimit?: number;
   log?: (line: string) => void;
 }
 
@@ -35,24 +40,28 @@ export function buildRtdbServer(options: RtdbServerOptions = {}): RtdbServer {
   const log = options.log ?? ((line: string) => console.error(line));
   const adminCredential = options.adminCredential ?? DEFAULT_ADMIN_CREDENTIAL;
   const rules = options.rules ?? (options.rulesFile ? loadRules(fs.readFileSync(options.rulesFile, 'utf8'), options.rulesFile) : Rules.allowAll());
-  const db = new Database({ rules, dataFile: options.dataFile });
-  const rest = restHandler(db, adminCredential);
+  const db = new Database({ rules, dataFile: options.dataFile, compactLogBytes: options.compactLogBytes, log });
+  const budget = new MemoryBudget(options.heldBytesLimit);
+  const rest = restHandler(db, adminCredential, budget, log);
 
-  const httpServer = http.createServer((req, res) => void rest(req, res));
+  const httpServer = http.createServer(rest);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakMap<object, boolean>();
 
   httpServer.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/.ws') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    // The socket is ours from here: a client that resets it must not take the process down.
+    socket.on('error', () => socket.destroy());
+    const url = requestUrl(req);
+    if (!url || url.pathname !== '/.ws') {
+      const status = url ? '404 Not Found' : '400 Bad Request';
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       alive.set(ws, true);
       ws.on('pong', () => alive.set(ws, true));
       const greeting = hello(randomUUID(), req.headers.host ?? 'localhost', Date.now());
-      new Connection(db, ws, socket as Socket, { adminCredential, log }, greeting);
+      new Connection(db, ws, socket as Socket, { adminCredential, budget, log }, greeting);
     });
   });
 

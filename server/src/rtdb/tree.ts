@@ -7,11 +7,11 @@ export interface JsonObject {
 }
 
 export const MAX_DEPTH = 32;
-const MAX_KEY_BYTES = 768;
+export const MAX_KEY_BYTES = 768;
 
 export class DbError extends Error {
   constructor(
-    readonly code: 'invalid_path' | 'invalid_data' | 'too_big' | 'permission_denied' | 'datastale' | 'invalid_action',
+    readonly code: 'invalid_path' | 'invalid_data' | 'too_big' | 'permission_denied' | 'datastale' | 'invalid_action' | 'limit_exceeded' | 'unavailable',
     message: string,
   ) {
     super(message);
@@ -25,25 +25,46 @@ export function isObject(value: unknown): value is JsonObject {
 // eslint-disable-next-line no-control-regex
 const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
-export function checkKey(key: string, where: string): void {
-  if (key.length === 0) throw new DbError('invalid_path', `Empty key in ${where}`);
+/** Checks one key of `path` (null: of a written value); the place is only named when there is a fault. */
+export function checkKey(key: string, path: string | null): void {
+  if (key.length === 0) throw keyError('Empty key', path);
+  // A UTF-16 unit takes at most three bytes, so most keys need no counting.
+  if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) throw keyError(`Key longer than ${MAX_KEY_BYTES} bytes`, path);
   if (INVALID_KEY.test(key)) {
-    throw new DbError('invalid_path', `Invalid key ${JSON.stringify(key)} in ${where}: keys may not contain . # $ [ ] / or control characters`);
+    throw keyError(`Invalid key ${JSON.stringify(key)}`, path, ': keys may not contain . # $ [ ] / or control characters');
   }
   // Would name the object prototype in plain JavaScript objects.
-  if (key === '__proto__') throw new DbError('invalid_path', `Key "__proto__" is not allowed in ${where}`);
-  // A UTF-16 unit takes at most three bytes, so most keys need no counting.
-  if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
-    throw new DbError('invalid_path', `Key longer than ${MAX_KEY_BYTES} bytes in ${where}`);
-  }
+  if (key === '__proto__') throw keyError('Key "__proto__" is not allowed', path);
 }
 
-/** Splits "/a/b" into its segments; empty segments are ignored, every key is checked. */
-export function parsePath(path: unknown): string[] {
+function keyError(what: string, path: string | null, why = ''): DbError {
+  return new DbError('invalid_path', `${what} in ${path === null ? 'data' : `path ${quotePath(path)}`}${why}`);
+}
+
+/** A path as it is named in an error: cut short, since it may be as long as a whole message. */
+export function quotePath(path: string): string {
+  return JSON.stringify(path.length > 200 ? path.slice(0, 200) + '…' : path);
+}
+
+/**
+ * Splits "/a/b" into its segments; empty segments are ignored, every key is checked. Stops at the
+ * first segment past the depth limit, so a long path costs no more than a short one.
+ */
+export function parsePath(path: unknown, decode?: (segment: string) => string): string[] {
   if (typeof path !== 'string') throw new DbError('invalid_path', 'Path must be a string');
-  const segments = path.split('/').filter((s) => s.length > 0);
-  for (const s of segments) checkKey(s, `path ${JSON.stringify(path)}`);
-  if (segments.length > MAX_DEPTH) throw new DbError('invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
+  const segments: string[] = [];
+  let from = 0;
+  while (from <= path.length) {
+    let to = path.indexOf('/', from);
+    if (to < 0) to = path.length;
+    if (to > from) {
+      if (segments.length === MAX_DEPTH) throw new DbError('invalid_path', `Path deeper than ${MAX_DEPTH} levels`);
+      const key = decode ? decode(path.slice(from, to)) : path.slice(from, to);
+      checkKey(key, path);
+      segments.push(key);
+    }
+    from = to + 1;
+  }
   return segments;
 }
 
@@ -81,9 +102,10 @@ export function sortedKeys(obj: JsonObject): string[] {
   return Object.keys(obj).sort(compareKeys);
 }
 
-export function getAt(root: Json, segments: readonly string[]): Json {
+export function getAt(root: Json, segments: readonly string[], from = 0): Json {
   let node: Json = root;
-  for (const s of segments) {
+  for (let i = from; i < segments.length; i++) {
+    const s = segments[i];
     if (!isObject(node) || !Object.hasOwn(node, s)) return null;
     node = node[s];
   }
@@ -151,6 +173,8 @@ export interface NormalizeContext {
   now: number;
   /** Depth already taken by the path the value is written at. */
   depth: number;
+  /** Set when an increment leaves a number too large to store; the caller refuses the write. */
+  overflow?: boolean;
 }
 
 /**
@@ -158,10 +182,10 @@ export interface NormalizeContext {
  * and empty objects vanish, priorities are dropped, server values are resolved against `existing`.
  */
 export function normalize(input: unknown, existing: Json, ctx: NormalizeContext): Json {
-  return normalizeAt(input, existing, ctx.depth, ctx.now);
+  return normalizeAt(input, existing, ctx.depth, ctx);
 }
 
-function normalizeAt(input: unknown, existing: Json, depth: number, now: number): Json {
+function normalizeAt(input: unknown, existing: Json, depth: number, ctx: NormalizeContext): Json {
   if (input === null || input === undefined) return null;
   switch (typeof input) {
     case 'string':
@@ -179,15 +203,15 @@ function normalizeAt(input: unknown, existing: Json, depth: number, now: number)
   const source: Record<string, unknown> = Array.isArray(input)
     ? Object.fromEntries(input.map((v, i) => [String(i), v]))
     : (input as Record<string, unknown>);
-  if ('.sv' in source) return serverValue(source['.sv'], existing, now);
-  if ('.value' in source) return normalizeAt(source['.value'], existing, depth, now);
+  if ('.sv' in source) return serverValue(source['.sv'], existing, ctx);
+  if ('.value' in source) return normalizeAt(source['.value'], existing, depth, ctx);
   const out: JsonObject = {};
   let empty = true;
   const old = isObject(existing) ? existing : null;
   for (const key of Object.keys(source)) {
     if (key === '.priority') continue;
-    checkKey(key, 'data');
-    const child = normalizeAt(source[key], old && Object.hasOwn(old, key) ? old[key] : null, depth + 1, now);
+    checkKey(key, null);
+    const child = normalizeAt(source[key], old && Object.hasOwn(old, key) ? old[key] : null, depth + 1, ctx);
     if (child !== null) {
       out[key] = child;
       empty = false;
@@ -196,10 +220,14 @@ function normalizeAt(input: unknown, existing: Json, depth: number, now: number)
   return empty ? null : out;
 }
 
-function serverValue(sv: unknown, existing: Json, now: number): Json {
-  if (sv === 'timestamp') return now;
+function serverValue(sv: unknown, existing: Json, ctx: NormalizeContext): Json {
+  if (sv === 'timestamp') return ctx.now;
   if (isObject(sv) && typeof sv.increment === 'number' && Number.isFinite(sv.increment)) {
-    return typeof existing === 'number' ? existing + sv.increment : sv.increment;
+    if (typeof existing !== 'number') return sv.increment;
+    const sum = existing + sv.increment;
+    // Not refused here: whether it overflows depends on what is stored, which the rules are asked about first.
+    if (!Number.isFinite(sum)) ctx.overflow = true;
+    return sum;
   }
   throw new DbError('invalid_data', `Unknown server value ${JSON.stringify(sv)}`);
 }

@@ -1,61 +1,122 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
+import zlib from 'node:zlib';
+import { chooseEncoding } from './accept-encoding.js';
+import { cacheControl, contentType, ENCODINGS, isCompressible, type Encoding } from './app-files.js';
+import { serveHttp } from './free-port.js';
+import { badTarget, requestPath } from './request-target.js';
 
-// Serves the built app, and ./config.json with the addresses of the running stack, so one build
-// runs against servers on any ports.
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
+// Serves the built app as a production host would: the precompressed copy the client accepts,
+// hashed assets kept for a year, the page and ./config.json (the addresses of the running stack,
+// so one build runs against servers on any ports) never kept.
 
 export interface AppServer {
   url: string;
   close(): Promise<void>;
 }
 
-export async function startAppServer(distDir: string, runtimeConfig: unknown, host: string, port: number): Promise<AppServer> {
+interface Found {
+  file: string;
+  urlPath: string;
+  stat: fs.Stats;
+}
+
+const INDEX = '/index.html';
+
+const notFound = (res: http.ServerResponse) => void res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+
+/** The compressed forms of config.json, made once: its text does not change while the stack runs. */
+function configBodies(text: string): Record<Encoding | 'identity', Buffer> {
+  const body = Buffer.from(text);
+  return { identity: body, br: zlib.brotliCompressSync(body), gzip: zlib.gzipSync(body) };
+}
+
+export async function startAppServer(distDir: string, runtimeConfig: () => unknown, host: string, port: number): Promise<AppServer> {
   const root = path.resolve(distDir);
   if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`The app is not built: ${root}/index.html is missing`);
-  const configText = JSON.stringify(runtimeConfig);
-  const server = http.createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
-      return;
-    }
-    let pathname: string;
+  let config: ReturnType<typeof configBodies> | undefined;
+
+  async function find(urlPath: string): Promise<Found | null> {
+    const file = path.join(root, urlPath);
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+      const stat = await fsp.stat(file);
+      return stat.isFile() ? { file, urlPath, stat } : null;
     } catch {
-      res.writeHead(400).end();
-      return;
+      return null;
     }
-    if (pathname === '/config.json') {
-      res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' }).end(configText);
-      return;
-    }
-    const file = path.resolve(root, '.' + pathname);
-    // Nothing outside the build is served; routes of the app fall back to its page.
-    const inside = file === root || file.startsWith(root + path.sep);
-    const target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(root, 'index.html');
-    const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600' });
-    fs.createReadStream(target).pipe(res);
+  }
+
+  async function available(found: Found): Promise<Encoding[]> {
+    if (!isCompressible(found.file)) return [];
+    const present = await Promise.all(ENCODINGS.map(({ suffix }) => fsp.access(found.file + suffix).then(() => true, () => false)));
+    return ENCODINGS.filter((_, i) => present[i]).map((e) => e.name);
+  }
+
+  function sendConfig(req: http.IncomingMessage, res: http.ServerResponse) {
+    const value = runtimeConfig();
+    if (value === undefined) return void res.writeHead(503, { 'retry-after': '1' }).end();
+    config ??= configBodies(JSON.stringify(value));
+    const encoding = chooseEncoding(req.headers['accept-encoding'], ['br', 'gzip']);
+    const body = config[encoding ?? 'identity'];
+    res.writeHead(200, {
+      'content-type': contentType('config.json'),
+      'cache-control': 'no-store',
+      vary: 'Accept-Encoding',
+      'content-length': body.length,
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function sendFile(req: http.IncomingMessage, res: http.ServerResponse, found: Found) {
+    const encodings = await available(found);
+    const encoding = chooseEncoding(req.headers['accept-encoding'], encodings);
+    const file = encoding ? found.file + ENCODINGS.find((e) => e.name === encoding)!.suffix : found.file;
+    const stat = encoding ? await fsp.stat(file) : found.stat;
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': contentType(found.file),
+      'cache-control': found.urlPath === INDEX ? 'no-cache' : cacheControl(found.urlPath),
+      etag,
+      'last-modified': stat.mtime.toUTCString(),
+    };
+    if (isCompressible(found.file)) headers.vary = 'Accept-Encoding';
+    if (encoding) headers['content-encoding'] = encoding;
+    if (req.headers['if-none-match'] === etag) return void res.writeHead(304, headers).end();
+    res.writeHead(200, { ...headers, 'content-length': stat.size });
+    if (req.method === 'HEAD') return void res.end();
+    // A file removed by a rebuild while it is sent ends that answer only.
+    pipeline(fs.createReadStream(file), res, () => {});
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return void res.writeHead(405, { allow: 'GET, HEAD' }).end();
+    const pathname = requestPath(req);
+    if (pathname === null) return badTarget(res);
+    if (pathname === '/config.json') return sendConfig(req, res);
+    // Nothing outside the build is served, nor its hidden files. The address parser has resolved
+    // plain dot segments already; these came percent-encoded.
+    const segments = pathname.split('/');
+    if (segments.includes('..')) return badTarget(res);
+    if (segments.some((s) => s.startsWith('.'))) return notFound(res);
+    const urlPath = path.posix.normalize(pathname);
+    const found = await find(urlPath === '/' ? INDEX : urlPath);
+    if (found) return sendFile(req, res, found);
+    // The app's own routes ("/LoginScreen") fall back to its page; a missing file stays missing.
+    if (urlPath.startsWith('/assets/') || path.posix.extname(urlPath) !== '') return notFound(res);
+    const index = await find(INDEX);
+    if (!index) return void res.writeHead(503).end();
+    return sendFile(req, res, index);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-  const { port: bound } = server.address() as AddressInfo;
-  return { url: `http://${host}:${bound}`, close: () => new Promise((r) => server.close(() => r())) };
+  return serveHttp(server, host, port);
 }

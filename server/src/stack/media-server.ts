@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderPage } from '../seed/pages.js';
+import { serveHttp } from './free-port.js';
+import { badTarget, requestPath } from './request-target.js';
 
 // Serves the demo pictures and pages that the demo data links to, so nothing comes from the internet.
 
@@ -22,7 +23,8 @@ export async function startMediaServer(host: string, port: number): Promise<Medi
     const notFound = () => res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
     const ok = (type: string, body: string | Buffer) =>
       res.writeHead(200, { 'content-type': type, 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' }).end(body);
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const pathname = requestPath(req);
+    if (pathname === null) return badTarget(res);
     const picture = PICTURE.exec(pathname);
     const page = PAGE.exec(pathname);
     if (req.method !== 'GET') return notFound();
@@ -33,13 +35,5 @@ export async function startMediaServer(host: string, port: number): Promise<Medi
     if (!picture) return notFound();
     fs.readFile(path.join(MEDIA_DIR, picture[1] + '.svg'), (err, body) => (err ? notFound() : ok('image/svg+xml', body)));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-  const { port: bound } = server.address() as AddressInfo;
-  return {
-    url: `http://${host}:${bound}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  return serveHttp(server, host, port);
 }

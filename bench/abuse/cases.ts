@@ -1,0 +1,188 @@
+import http from 'node:http';
+import { WebSocket } from 'ws';
+import { BAD_FORMS, BAD_TARGETS, oversizedHead, rawExchange, requestText } from '../../server/test/raw-http.js';
+import { dataMessage, openRawSocket } from './raw-socket.js';
+
+// The attacks, each as an outside client with no login would send it. Each gives a short note of
+// what the servers answered; the runner measures the rest.
+
+export interface Urls {
+  media: string;
+  rtdb: string;
+  auth: string;
+  records: string;
+  app: string;
+}
+
+export interface AttackCase {
+  name: string;
+  run(urls: Urls): Promise<string>;
+}
+
+const portOf = (url: string) => Number(new URL(url).port);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const tally = (statuses: (number | string)[]) => {
+  const counts = new Map<number | string, number>();
+  for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
+  return [...counts].map(([s, n]) => `${n}×${s}`).join(' ');
+};
+
+/** One request over the protocol on a fresh, reading socket: the answer's status, or how it ended. */
+async function socketRequest(urls: Urls, a: string, body: string, timeoutMs = 60_000): Promise<string> {
+  const ws = new WebSocket(`ws://127.0.0.1:${portOf(urls.rtdb)}/.ws?v=5&ns=demo-corvan`, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 });
+  const started = performance.now();
+  const outcome = await new Promise<string>((resolve) => {
+    const timer = setTimeout(() => resolve(`no answer in ${timeoutMs / 1000} s`), timeoutMs);
+    const end = (text: string) => (clearTimeout(timer), resolve(text));
+    ws.once('message', () => ws.send(dataMessage(1, a, body)));
+    ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as { d?: { r?: number; b?: { s?: string; d?: unknown } } };
+      if (m.d?.r === 1) end(`${m.d.b?.s}${typeof m.d.b?.d === 'string' ? ` "${m.d.b.d.slice(0, 60)}"` : ''}`);
+    });
+    ws.on('close', (code, reason) => end(`closed ${code} "${reason.toString().slice(0, 60)}"`));
+    ws.on('error', (e) => end(`error ${e.message}`));
+  });
+  ws.terminate();
+  return `${outcome} after ${Math.round(performance.now() - started)} ms`;
+}
+
+/** JSON text of objects nested `depth` deep, written out: JSON.stringify itself runs out of stack. */
+const nested = (depth: number) => '{"n":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+/** Sockets that send requests and never read their answers, held open a while. */
+async function slowReaders(urls: Urls, sockets: number, perSocket: number, message: (i: number) => string[], holdMs: number): Promise<string> {
+  const opened = await Promise.all(Array.from({ length: sockets }, () => openRawSocket(portOf(urls.rtdb), { read: false })));
+  opened.forEach((s, i) => {
+    for (let n = 0; n < perSocket; n++) for (const text of message(i * perSocket + n)) s.send(text);
+  });
+  await sleep(holdMs);
+  const closedByServer = opened.filter((s) => s.socket.destroyed || s.socket.readableEnded).length;
+  for (const s of opened) s.socket.destroy();
+  return `${closedByServer} of ${sockets} sockets cut off by the server`;
+}
+
+function getFrom(localAddress: string, url: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    http
+      .get(url, { localAddress, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      })
+      .on('error', (e) => resolve(e.message));
+  });
+}
+
+/** `loops` clients, each from its own address (or all from one), sending wrong passwords for `ms`. */
+async function wrongPasswords(urls: Urls, loops: number, addresses: (i: number) => string, ms: number): Promise<string> {
+  const statuses: (number | string)[] = [];
+  const until = Date.now() + ms;
+  let n = 0;
+  await Promise.all(
+    Array.from({ length: loops }, async (_, i) => {
+      while (Date.now() < until) {
+        const url = `${urls.records}/clinicscript/getBillInfo.php?pid=1&mobile=1&cid=1001&serverName=local&Database=clinic1001&Uid=clinic1001&PWD=guess-${n++}`;
+        statuses.push(await getFrom(addresses(i), url));
+      }
+    }),
+  );
+  return tally(statuses);
+}
+
+const upgrade = (target: string) =>
+  `GET ${target} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`;
+
+
+export const CASES: AttackCase[] = [
+  {
+    name: 'bad request targets on every port',
+    async run(urls) {
+      // The database last: where one of these crashes the stack, the others have been measured.
+      const ports = { media: urls.media, app: urls.app, records: urls.records, auth: urls.auth, database: urls.rtdb };
+      const notes: string[] = [];
+      for (const [name, url] of Object.entries(ports)) {
+        const statuses: (number | string)[] = [];
+        for (let round = 0; round < 10; round++) {
+          for (const target of BAD_TARGETS) {
+            for (const request of name === 'database' ? [requestText(target), upgrade(target)] : [requestText(target)]) {
+              const { answers } = await rawExchange(portOf(url), [request], 5000);
+              statuses.push(answers[0]?.status ?? 'none');
+            }
+          }
+        }
+        notes.push(`${name} ${tally(statuses)}`);
+      }
+      return notes.join('; ');
+    },
+  },
+  {
+    name: 'long path, 40,000 segments',
+    run: (urls) => socketRequest(urls, 'g', JSON.stringify({ p: '/a'.repeat(40_000), q: {} })),
+  },
+  {
+    name: 'long path, 1 MB frame',
+    run: (urls) => socketRequest(urls, 'q', JSON.stringify({ p: '/a'.repeat(500_000), h: '' }), 20_000),
+  },
+  {
+    name: 'wide update, 10,000 keys',
+    run: (urls) => socketRequest(urls, 'm', JSON.stringify({ p: '/advClinics', d: Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`k${i}`, i])) })),
+  },
+  {
+    name: 'wide update, 40,000 keys',
+    run: (urls) => socketRequest(urls, 'm', JSON.stringify({ p: '/advClinics', d: Object.fromEntries(Array.from({ length: 40_000 }, (_, i) => [`k${i}`, i])) }), 20_000),
+  },
+  {
+    name: 'nested query, 10,000 levels',
+    run: (urls) => socketRequest(urls, 'q', `{"p":"/advClinics","h":"","t":1,"q":{"i":"name","l":5,"vf":"l","x":${nested(10_000)}}}`),
+  },
+  {
+    name: 'slow readers, 40 sockets of 2,000 reads',
+    run: (urls) => slowReaders(urls, 40, 2000, (i) => [dataMessage(i + 1, 'g', '{"p":"/advClinics","q":{}}')], 5000),
+  },
+  {
+    name: 'many listens, 200,000 on one socket',
+    async run(urls) {
+      const socket = await openRawSocket(portOf(urls.rtdb));
+      for (let i = 0; i < 200_000; i++) socket.send(dataMessage(i + 1, 'q', `{"p":"/advClinics/n${i}","h":""}`));
+      await Promise.race([socket.closed, sleep(8000)]);
+      const cut = socket.socket.destroyed;
+      socket.socket.destroy();
+      return cut ? 'socket cut off by the server' : 'socket kept';
+    },
+  },
+  {
+    name: 'half-sent messages, 40 sockets of 10 MB',
+    run: (urls) => slowReaders(urls, 40, 1, () => ['9999', ...Array.from({ length: 100 }, () => 'x'.repeat(100_000))], 5000),
+  },
+  {
+    name: 'wrong passwords, 16 loops from one address',
+    run: (urls) => wrongPasswords(urls, 16, () => '127.0.3.1', 10_000),
+  },
+  {
+    name: 'wrong passwords, 16 loops from 16 addresses',
+    run: (urls) => wrongPasswords(urls, 16, (i) => `127.0.3.${10 + i}`, 10_000),
+  },
+  {
+    name: 'malformed forms',
+    async run(urls) {
+      const bodies = BAD_FORMS.map(([, request]) => request);
+      const statuses: (number | string)[] = [];
+      for (let i = 0; i < 300; i++) statuses.push((await rawExchange(portOf(urls.records), [bodies[i % bodies.length]])).answers[0]?.status ?? 'none');
+      return tally(statuses);
+    },
+  },
+  {
+    name: 'oversized heads on kept connections',
+    async run(urls) {
+      const statuses: (number | string)[] = [];
+      let closing = 0;
+      let resets = 0;
+      for (let i = 0; i < 200; i++) {
+        const { answers, reset } = await rawExchange(portOf(urls.records), [oversizedHead()]);
+        statuses.push(answers[0]?.status ?? 'none');
+        if (answers[0]?.headers.connection === 'close') closing++;
+        if (reset) resets++;
+      }
+      return `${tally(statuses)}, ${closing} with Connection: close, ${resets} reset`;
+    },
+  },
+];
