@@ -97,7 +97,8 @@ export class RecordListState<T> extends ScreenState {
 
   /** Shows the overlay, asks for the records and, when they come, shows them in place of the list. */
   async fetch(mobile: string, pid: string, cid: string, opening = this.opening): Promise<string> {
-    this.setState(() => this.fetching++);
+    this.fetching++;
+    this.setState();
     try {
       const records = await fetchRecords(this.member.script, this.member.fromJson, { mobile, pid, cid });
       // Whichever answer completes last decides the list; a closed screen takes none.
