@@ -1,11 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
 import ar from '../src/l10n/messages-ar.json' with { type: 'json' };
 import en from '../src/l10n/messages-en.json' with { type: 'json' };
+import { textsFor } from '../src/ui-text';
 import { expectAccessible } from './axe';
-import { adminRead, alertWith, answerAlert, button, expectScreen, fill, openApp, openDrawerEntry, rtdbUrl, tab, TEXTS, toast, uniqueEmail, useLanguage, type Language } from './helpers';
+import { adminRead, adminWrite, alertWith, answerAlert, button, expectScreen, fill, openApp, openDrawerEntry, tab, TEXTS, toast, uniqueEmail, useLanguage, type Language } from './helpers';
 
 // The demo patient's records through the real interface, in both languages: the profile tab, the
-// six record lists of clinic 1001, a booking through the manage screen's "+", and the offers.
+// six record lists of clinic 1001, a booking through the manage screen's "+" and one from a
+// directory card, and the offers.
 
 const CATALOGS = { en, ar };
 const DEMO = { civilId: '290010112345', mobile: '96550001111' };
@@ -38,29 +42,35 @@ async function registerDemoPatient(page: Page, lang: Language): Promise<string> 
 }
 
 /**
- * Links clinic 1001 and makes it the default, with the values the clinic choice stores: the
- * clinic entry and `selectedClinic` in the user record, and the preferences, the password as an
- * earlier version of the app kept it (the app moves it into the protected storage at first use).
- * The app then starts again, as after a restart.
+ * Links clinic 1001 through the profile tab's Add/Select Clinic and the add clinic screen, and
+ * chooses it as the default clinic; ends on the profile tab.
  */
-async function selectClinic1001(page: Page, uid: string) {
-  const clinic = (await adminRead('regClinics/1001')) as Record<string, string>;
-  const key = '-Nrecords1001';
-  const entry = { id: clinic.id, name: clinic.name, database: clinic.database, ipaddress: clinic.ipaddress, uid: clinic.uid, password: clinic.password, pid: DEMO.civilId };
-  const res = await fetch(`${rtdbUrl()}/users/${uid}.json`, {
-    method: 'PATCH',
-    headers: { authorization: `Bearer ${process.env.CORVAN_ADMIN_CREDENTIAL}` },
-    body: JSON.stringify({ [`clinics/${key}`]: entry, selectedClinic: key }),
-  });
-  expect(res.ok).toBe(true);
-  await page.evaluate(
-    ({ key, entry, uid }) => {
-      const prefs = { selectedClinic: key, database: entry.database, ipaddress: entry.ipaddress, password: entry.password, dbUser: entry.uid, name: entry.name, uid, cid: entry.id, pid: entry.pid };
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    { key, entry, uid },
-  );
-  await page.reload();
+async function linkClinic1001(page: Page, lang: Language) {
+  const t = CATALOGS[lang];
+  await tab(page, TEXTS[lang].profile).click();
+  await openEntry(page, t.profileTabAddSelectClinic);
+  await expectScreen(page, t.selectClinic);
+  await page.locator('.add-clinic-button').filter({ visible: true }).click();
+  await expectScreen(page, t.addClinic);
+  await fill(page, 'clinicId', '1001');
+  await button(page, t.addClinicBtn).click();
+  await expect(toast(page)).toHaveText('Successfully updated!!');
+  await expectScreen(page, t.selectClinic);
+  await page
+    .locator('.user-clinic-card')
+    .filter({ visible: true })
+    .getByRole('button', { name: `${textsFor(lang).selectDefault}: Corvan Dental Center` })
+    .click();
+  await expectScreen(page, TEXTS[lang].profile);
+}
+
+/** A mail of the outbox with its text decoded, whether quoted-printable or base64. */
+function mailText(eml: string): string {
+  const [head, ...body] = eml.split(/\r?\n\r?\n/);
+  const text = body.join('\n\n');
+  if (/content-transfer-encoding:\s*base64/i.test(head)) return `${head}\n\n${Buffer.from(text, 'base64').toString('utf8')}`;
+  const bytes = text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return `${head}\n\n${Buffer.from(bytes, 'latin1').toString('utf8')}`;
 }
 
 /** Opens an entry of the profile tab. */
@@ -102,11 +112,8 @@ for (const lang of ['en', 'ar'] as Language[]) {
   test(`${lang}: the demo patient sees clinic 1001's records and asks for an appointment`, async ({ page }) => {
     test.setTimeout(240_000);
     await useLanguage(page, lang);
-    const uid = await registerDemoPatient(page, lang);
-    await selectClinic1001(page, uid);
-    await expectScreen(page, text.home);
-    await tab(page, text.profile).click();
-    await expectScreen(page, text.profile);
+    await registerDemoPatient(page, lang);
+    await linkClinic1001(page, lang);
 
     const lists: [string, number, string[]][] = [
       [t.profileTabAppointmentHistory, 3, ['Dr. Fatima Al-Sabah', 'Confirmed', '2027-01-05', '11:00 - 11:30']],
@@ -192,26 +199,15 @@ for (const lang of ['en', 'ar'] as Language[]) {
   });
 }
 
-test('a records list opened by its address before the profile is complete asks for it, and shows the records once it is saved', async ({ page }) => {
-  const email = uniqueEmail('records-warning');
-  await openApp(page);
-  await openDrawerEntry(page, 'Profile');
-  await page.getByText(TEXTS.en.registerLink, { exact: true }).click();
-  await fill(page, 'firstName', 'Warned');
-  await fill(page, 'lastName', 'Patient');
-  await fill(page, 'email', email);
-  await fill(page, 'password', 'secret123');
-  await button(page, 'REGISTER').click();
-  await expectScreen(page, 'Home');
-  const users = (await adminRead('users')) as Record<string, { email?: string }>;
-  const uid = Object.entries(users).find(([, u]) => u.email === email)![0];
-  await selectClinic1001(page, uid);
+test('a records list opened by its address while the profile lacks its mobile asks for it, and shows the records once it is saved', async ({ page }) => {
+  const uid = await registerDemoPatient(page, 'en');
+  await linkClinic1001(page, 'en');
+  await adminWrite(`users/${uid}/mobile`, '');
   await openApp(page, '/RewardPointListWidget');
   await expect(alertWith(page, 'Please Add Civil-ID & Mobile Number in Profile')).toBeVisible();
   await expectAccessible(page, 'the profile warning');
   await answerAlert(page, 'Please Add Civil-ID & Mobile Number in Profile', 'GOTO Profile');
   await expectScreen(page, 'Profile');
-  await fill(page, 'civilId', DEMO.civilId);
   await fill(page, 'mobile', DEMO.mobile);
   await button(page, 'UPDATE PROFILE').click();
   await answerAlert(page, 'Successfully updated!!', 'Cancel');
@@ -219,3 +215,37 @@ test('a records list opened by its address before the profile is complete asks f
   await expectScreen(page, 'Reward Points');
   await expect(cards(page)).toHaveCount(2);
 });
+
+for (const lang of ['en', 'ar'] as Language[]) {
+  test(`${lang}: a booking from a directory card lands as an e-mail in the outbox`, async ({ page }) => {
+    const t = CATALOGS[lang];
+    await useLanguage(page, lang);
+    await registerDemoPatient(page, lang);
+    await tab(page, TEXTS[lang].clinics).click();
+    await page
+      .locator('.tab-panel:not([hidden]) .clinic-card')
+      .filter({ hasText: 'Sharq Eye Clinic' })
+      .getByRole('button', { name: new RegExp(textsFor(lang).emailClinic) })
+      .click();
+    await expectScreen(page, t.homeTabBookAppointment);
+    const doctor = `Dr. Mail ${lang} ${Date.now()}`;
+    await fill(page, 'doctor', doctor);
+    await page.locator('ion-modal ion-select').filter({ visible: true }).click();
+    await page.locator('ion-select-popover ion-radio', { hasText: t.Thursday }).click();
+    await pickTime(page, 'fromTime', 10, '30', false);
+    await pickTime(page, 'toTime', 12, '00', true);
+    await fill(page, 'service', 'Eye test');
+    await button(page, t.addAppointmentSubmit).dblclick();
+    await answerAlert(page, 'Request appointment has been sent', 'OK');
+    // "OK" closes the dialog, back to the directory.
+    await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+    await expectScreen(page, TEXTS[lang].clinics);
+
+    const outbox = process.env.CORVAN_OUTBOX_DIR!;
+    const mails = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).map((f) => mailText(fs.readFileSync(path.join(outbox, f), 'utf8'))) : []);
+    await expect.poll(() => mails().filter((m) => m.includes(doctor)).length).toBe(1);
+    const mail = mails().find((m) => m.includes(doctor))!;
+    for (const line of ['Name: Test Patient', `Mobile: ${DEMO.mobile}`, 'From: 10:30', 'To: 12:00', 'Service: Eye test']) expect(mail).toContain(line);
+    expect(mail).toContain(`Day: ${t.Thursday}`);
+  });
+}
