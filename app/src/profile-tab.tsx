@@ -8,7 +8,8 @@ import { useNavigator, type Navigator } from './navigation';
 import { getPreferences } from './platform/preferences';
 import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
-import { errorText, PROFILE_WARNING } from './ui-text';
+import { showProfileWarning } from './profile-warning';
+import { errorText } from './ui-text';
 import { TitleBar } from './widgets/title-bar';
 
 // ProfileListWidget: the menu of the patient's clinic and record screens. Each entry but the
@@ -81,16 +82,7 @@ export class ProfileListWidgetState extends ScreenState {
   }
 
   async _showProfileWarningDialog(): Promise<void> {
-    const t = this.t();
-    const choice = await this.nav.showDialog({
-      title: t.Warning,
-      message: PROFILE_WARNING,
-      buttons: [
-        { text: t.settingsCancel, value: 'cancel' },
-        { text: t.gotoProfile, value: 'gotoProfile' },
-      ],
-    });
-    if (choice === 'gotoProfile') this.nav.push('/ProfileScreen');
+    await showProfileWarning(this.nav, this.t());
   }
 
   /** The clinic warning. */

@@ -10,7 +10,8 @@ import { isProfileComplete } from '../login-checks';
 import type { Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { ScreenState } from '../screen-state';
-import { errorText, PROFILE_WARNING } from '../ui-text';
+import { showProfileWarning } from '../profile-warning';
+import { errorText } from '../ui-text';
 
 // The one state of the six patient record lists. Each waits for the signed-in user's record, and
 // on every value of it either fetches its records from the clinic records service (with the
@@ -117,21 +118,10 @@ export class RecordListState<T> extends ScreenState {
   async _showDialog(): Promise<void> {
     if (this.warningShown) return;
     this.warningShown = true;
-    const t = this.t();
-    let choice: string | undefined;
     try {
-      choice = await this.nav.showDialog({
-        title: t.Warning,
-        message: PROFILE_WARNING,
-        buttons: [
-          { text: t.settingsCancel, value: 'cancel' },
-          { text: t.gotoProfile, value: 'gotoProfile' },
-        ],
-        cssClass: this.member.raisedWarning ? 'raised-buttons extra-bold-message' : undefined,
-      });
+      await showProfileWarning(this.nav, this.t(), this.member.raisedWarning ? 'raised-buttons extra-bold-message' : undefined);
     } finally {
       this.warningShown = false;
     }
-    if (choice === 'gotoProfile') this.nav.push('/ProfileScreen');
   }
 }
