@@ -35,6 +35,8 @@ const BY_LANGUAGE = {
     selectDefault: 'Select Default',
     removeClinic: 'Remove clinic',
     clinicList: 'Clinics',
+    bookingNotSent: 'Your request was not sent. Please try again.',
+    noOffers: 'There are no offers at the moment.',
   },
   ar: {
     back: 'رجوع',
@@ -57,6 +59,8 @@ const BY_LANGUAGE = {
     selectDefault: 'اختيار كعيادة افتراضية',
     removeClinic: 'إزالة العيادة',
     clinicList: 'العيادات',
+    bookingNotSent: 'لم يتم إرسال طلبك. يرجى المحاولة مرة أخرى.',
+    noOffers: 'لا توجد عروض في الوقت الحالي.',
   },
 } as const;
 
