@@ -141,8 +141,9 @@ describe('a request to the clinic database', () => {
     await clinicSelected();
     const { state, calls } = await openFor(COMPLETE);
     const doctor = unique('د. سارة 🦷 ');
-    const remarks = `${'ملاحظة 😀 '.repeat(199)}end!`;
-    expect(remarks.length).toBeLessThanOrEqual(2000);
+    const remarks = `${'ملاحظة 😀 '.repeat(499)}end!`;
+    expect(remarks.length).toBeGreaterThan(4990);
+    expect(remarks.length).toBeLessThanOrEqual(5000);
     fillIn(state, en.Anyday);
     state.setText('doctor', doctor);
     state.setText('service', 'تبييض & polish #1');

@@ -17,5 +17,5 @@ export const FIELD_LIMITS = {
 export const APPOINTMENT_FIELD_LIMITS = {
   doctor: 200,
   service: 200,
-  remarks: 2000,
+  remarks: 5000,
 } as const;
