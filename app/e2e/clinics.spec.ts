@@ -1,24 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import {
-  adminRead,
-  adminWrite,
-  alertWith,
-  answerAlert,
-  button,
-  createUser,
-  expectScreen,
-  fill,
-  openApp,
-  openDrawerEntry,
-  tab,
-  TEXTS,
-  toast,
-  uniqueEmail,
-  useLanguage,
-  visibleTitle,
-  type Language,
-} from './helpers';
+import { adminRead, adminWrite, alertWith, answerAlert, button, createUser, expectScreen, fill, openApp, openDrawerEntry, tab, TEXTS, toast, uniqueEmail, useLanguage, type Language } from './helpers';
 
 // The clinic directory, linking clinic 1001 by its ID, the default clinic, and clinic links,
 // through the real interface in English and Arabic.
@@ -214,17 +196,15 @@ for (const lang of ['en', 'ar'] as const) {
 
   test(`the e-mail action of a signed-in user asks for the booking screen, not the login screen (${lang})`, async ({ page }) => {
     await useLanguage(page, lang);
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
     await signedIn(page, lang);
     await tab(page, t.clinics).click();
     await directoryCards(page)
       .filter({ hasText: 'Corvan Dental Center' })
       .getByRole('button', { name: new RegExp(t.email) })
       .click();
-    // Until the booking screen is built, its route has no screen and the request is only logged.
-    await expect.poll(() => new URL(page.url()).pathname === '/AddAppointmentScreen' || lines.some((l) => l.includes('/AddAppointmentScreen'))).toBe(true);
-    await expect(visibleTitle(page)).not.toHaveText(t.login);
+    // The booking screen, as a full-screen dialog above the tab.
+    await expectScreen(page, lang === 'en' ? 'Book Appointment' : 'حجز موعد');
+    await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(1);
   });
 
   test(`a screen whose code cannot be loaded says so, and opens on a second try (${lang})`, async ({ page }) => {

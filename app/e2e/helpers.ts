@@ -74,6 +74,8 @@ export const visibleTitle = (page: Page) => page.locator('ion-title').filter({ v
  */
 export async function expectScreen(page: Page, title: string | RegExp) {
   await expect(visibleTitle(page)).toHaveText(title);
+  // A page the router left invisible (opacity 0) counts as visible to Playwright; not to a user.
+  await expect.poll(() => visibleTitle(page).evaluate((el) => el.closest('.ion-page-invisible') === null), { message: `the page of ${String(title)} is shown` }).toBe(true);
   await expectAccessible(page, String(title));
 }
 

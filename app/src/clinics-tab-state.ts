@@ -13,6 +13,7 @@ import { locationService, type LocationService } from './platform/location-permi
 import { launchOrLog } from './platform/url-opener';
 import { ScreenState } from './screen-state';
 import { errorText } from './ui-text';
+import { openAppointmentDialog } from './tab-profile/add-appointment-dialog';
 
 // The clinic directory's state: the directory read once, sorted by location, searched by name,
 // speciality and area; and, once the device's position is known, each clinic's distance.
@@ -188,9 +189,9 @@ export class ClinicsListWidgetState extends ScreenState {
     else this.nav.push('/LoginScreen');
   }
 
-  /** The booking screen, for the clinic at `_email`; it takes the address once it opens as a full-screen dialog. */
-  private openBooking(_email: string): void {
-    this.nav.push('/AddAppointmentScreen');
+  /** The booking screen as a full-screen dialog, which sends the request by e-mail to the clinic at `email`. */
+  private openBooking(email: string): void {
+    void openAppointmentDialog(this.nav, email);
   }
 
   _onPhone(clinic: ClinicItem): Promise<void> {

@@ -52,13 +52,16 @@ function Reveal({ box }: { box: RefObject<HTMLElement | null> }) {
   return null;
 }
 
+/**
+ * The busy sign while the code loads. It is no IonPage: the router outlet shows the first page
+ * that registers for a route, and the screen's own page, which replaces this one once the code
+ * has come, would stay invisible.
+ */
 function LoadingPage() {
   return (
-    <IonPage>
-      <IonContent>
-        <BusyOverlay shown />
-      </IonContent>
-    </IonPage>
+    <div className="ion-page">
+      <BusyOverlay shown />
+    </div>
   );
 }
 

@@ -18,6 +18,14 @@ const SocialAccount = lazyScreen<{ title: string }>(() => import('./tab-settings
 const AddClinicScreen = lazyScreen<object>(() => import('./tab-profile/add-clinic'), 'AddClinicScreen');
 const AddSelectClinic = lazyScreen<object>(() => import('./tab-profile/add-select-clinic'), 'AddSelectClinic');
 const TermsPrivacy = lazyScreen<{ title: string }>(() => import('./tab-settings/terms-privacy'), 'TermsPrivacy');
+const AppointmentListWidget = lazyScreen(() => import('./tab-profile/appointment-history'), 'AppointmentListWidget');
+const ManageAppointmentListWidget = lazyScreen(() => import('./tab-profile/appointment-manage'), 'ManageAppointmentListWidget');
+const BillInfoListWidget = lazyScreen(() => import('./tab-profile/bill-info'), 'BillInfoListWidget');
+const ReminderListWidget = lazyScreen(() => import('./tab-profile/reminder-info'), 'ReminderListWidget');
+const RewardPointListWidget = lazyScreen(() => import('./tab-profile/reward-points'), 'RewardPointListWidget');
+const SpecialNotesListWidget = lazyScreen(() => import('./tab-profile/special-notes'), 'SpecialNotesListWidget');
+const AddAppointmentScreen = lazyScreen(() => import('./tab-profile/add-appointment'), 'AddAppointmentScreen');
+const OfferDiscountListWidget = lazyScreen(() => import('./tab-profile/offer-discounts'), 'OfferDiscountListWidget');
 
 export type ScreenFactory = (t: AppLocalizations) => ReactElement;
 
@@ -34,4 +42,12 @@ export const routeTable: Partial<Record<RouteName, ScreenFactory>> = {
   '/AboutUs': (t) => <AboutUs title={t.settingsAboutUs} />,
   '/SocialAccount': (t) => <SocialAccount title={t.settingsTerms} />,
   '/TermsPrivacy': (t) => <TermsPrivacy title={t.settingsTerms} />,
+  '/AppointmentListWidget': () => <AppointmentListWidget />,
+  '/ManageAppointmentListWidget': () => <ManageAppointmentListWidget />,
+  '/BillInfoListWidget': () => <BillInfoListWidget />,
+  '/ReminderListWidget': () => <ReminderListWidget />,
+  '/RewardPointListWidget': () => <RewardPointListWidget />,
+  '/SpecialNotesListWidget': () => <SpecialNotesListWidget />,
+  '/AddAppointmentScreen': () => <AddAppointmentScreen />,
+  '/OfferDiscountListWidget': () => <OfferDiscountListWidget />,
 };

@@ -40,6 +40,8 @@ const BY_LANGUAGE = {
     adverts: 'Adverts',
     advertOf: 'Advert {n} of {count}',
     shortcuts: 'Shortcuts',
+    bookingNotSent: 'Your request was not sent. Please try again.',
+    noOffers: 'There are no offers at the moment.',
   },
   ar: {
     back: 'رجوع',
@@ -67,6 +69,8 @@ const BY_LANGUAGE = {
     adverts: 'الإعلانات',
     advertOf: 'إعلان {n} من {count}',
     shortcuts: 'اختصارات',
+    bookingNotSent: 'لم يتم إرسال طلبك. يرجى المحاولة مرة أخرى.',
+    noOffers: 'لا توجد عروض في الوقت الحالي.',
   },
 } as const;
 

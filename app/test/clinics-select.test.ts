@@ -4,6 +4,7 @@ import { firebaseAuth } from '../src/cloud/firebase';
 import { globalSelectedKey, setGlobalSelectedKey } from '../src/global';
 import { AppLocalizations } from '../src/localizations';
 import { protectedStorage } from '../src/platform/protected-storage';
+import { GOTO_PROFILE } from '../src/profile-warning';
 import { AddSelectClinicState, INCOMPLETE_ENTRY, type AddSelectClinicOptions } from '../src/tab-profile/add-select-clinic-state';
 import { PROFILE_WARNING } from '../src/ui-text';
 import { answeringNavigator, CIVIL_ID, CLINIC_1001, clinicEntries, COMPLETE_PROFILE, settle, signedInUser } from './clinics-fixtures';
@@ -183,7 +184,7 @@ describe('the opening', () => {
     expect(calls).toEqual(['push /AddClinicScreen']);
 
     await signedInUser(stack, { firstname: 'Sara' });
-    const warned = await opened({ inDialog: true }, () => 'profile');
+    const warned = await opened({ inDialog: true }, () => GOTO_PROFILE);
     await until(
       () => warned.calls.length,
       (n) => n >= 3,

@@ -147,6 +147,7 @@ describe('the search', () => {
 describe('the card actions', () => {
   it('asks for an appointment when signed in, opens the login screen when not, and does nothing without an address', async () => {
     const { nav, calls } = recordingNavigator();
+    nav.open = async (_dialog, label) => void calls.push(`open ${label}`);
     const state = await loaded(new ClinicsListWidgetState(nav, device('denied').service));
     const [hawally, salmiya, farwaniya] = state.clinics;
     state._onEmail(salmiya);
@@ -161,7 +162,7 @@ describe('the card actions', () => {
       (s) => s,
     );
     state._onEmail(salmiya);
-    expect(calls).toEqual(['push /LoginScreen', 'push /AddAppointmentScreen']);
+    expect(calls).toEqual(['push /LoginScreen', 'open Book Appointment']);
     state.dispose();
   });
 

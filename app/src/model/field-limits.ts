@@ -12,3 +12,10 @@ export const FIELD_LIMITS = {
   /** Only looked up, never stored as typed: registered clinic IDs are far shorter. */
   clinicId: 64,
 } as const;
+
+/** The longest text each free field of an appointment request takes; the records service takes no more. */
+export const APPOINTMENT_FIELD_LIMITS = {
+  doctor: 200,
+  service: 200,
+  remarks: 5000,
+} as const;

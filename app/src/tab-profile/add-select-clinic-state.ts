@@ -11,7 +11,8 @@ import { UserClinic } from '../model/user-clinic';
 import type { Navigator } from '../navigation';
 import { getPreferences, type PreferenceKey } from '../platform/preferences';
 import { ScreenState } from '../screen-state';
-import { errorText, PROFILE_WARNING } from '../ui-text';
+import { showProfileWarning } from '../profile-warning';
+import { errorText } from '../ui-text';
 import { asText, registeredClinic, SUCCESSFULLY_UPDATED } from './add-clinic-state';
 
 // AddSelectClinic's state: the user's linked clinics, the default among them, removing one, and
@@ -222,17 +223,7 @@ export class AddSelectClinicState extends ScreenState {
   /** The profile warning; "GOTO Profile" opens the profile screen. */
   _showDialog(): Promise<void> {
     return this.oneAtATime('dialog', async () => {
-      const t = this.t();
-      const choice = await this.nav.showDialog({
-        title: t.Warning,
-        message: PROFILE_WARNING,
-        buttons: [
-          { text: t.settingsCancel, value: 'cancel' },
-          { text: t.gotoProfile, value: 'profile' },
-        ],
-      });
-      if (choice !== 'profile') return;
-      this.nav.push('/ProfileScreen');
+      if (!(await showProfileWarning(this.nav, this.t()))) return;
       // Above everything, this screen would hide the profile screen.
       if (this.options.inDialog) this.nav.pop();
     });
