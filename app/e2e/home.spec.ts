@@ -202,8 +202,6 @@ for (const lang of ['en', 'ar'] as Language[]) {
     const email = uniqueEmail('home');
     const uid = await createUser(email, 'secret123', 'Home User');
     await adminWrite(`users/${uid}`, { email, firstname: 'Home', lastname: 'User', civilId: '290010112345', mobile: '96550001111' });
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
     await openApp(page);
     // Signed out, the booking button asks for the sign-in; signed in, the login screen closes.
     await quickButton(page, t.book).click();
@@ -229,8 +227,37 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expectScreen(page, t.home);
 
     await quickButton(page, t.offers).click();
-    // Whatever the offers route holds: its screen, or a line saying none is there yet.
-    await expect.poll(() => new URL(page.url()).pathname === '/OfferDiscountListWidget' || lines.some((l) => l.includes('/OfferDiscountListWidget'))).toBe(true);
+    await expectScreen(page, t.offers);
+    await expect(page).toHaveURL(/\/OfferDiscountListWidget$/);
+  });
+
+  test(`with a complete profile and a default clinic: Book Appointment and Special Notes open their screens (${lang})`, async ({ page }) => {
+    await useLanguage(page, lang);
+    const email = uniqueEmail('home');
+    const uid = await createUser(email, 'secret123', 'Home User');
+    await adminWrite(`users/${uid}`, { email, firstname: 'Home', lastname: 'User', civilId: '290010112345', mobile: '96550001111' });
+    await openApp(page);
+    await quickButton(page, t.offers).click();
+    await expectScreen(page, t.login);
+    await fill(page, 'email', email);
+    await fill(page, 'password', 'secret123');
+    await button(page, t.signIn).click();
+    await expectScreen(page, t.home);
+    // A clinic link links clinic 1001, which becomes the default clinic.
+    await openApp(page, '/1001');
+    await expectScreen(page, t.selectClinic);
+    await expect(page.locator('ion-modal .user-clinic-card')).toHaveCount(1);
+    await page.locator('ion-modal .back-button').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await quickButton(page, t.book).dblclick();
+    await expectScreen(page, t.book);
+    await expect(page).toHaveURL(/\/AddAppointmentScreen$/);
+    await page.goBack();
+    await expectScreen(page, t.home);
+    await quickButton(page, t.notes).click();
+    await expectScreen(page, t.notes);
+    await expect(page).toHaveURL(/\/SpecialNotesListWidget$/);
   });
 
   test(`with a profile lacking the mobile: the profile warning, and GOTO Profile opens the profile screen (${lang})`, async ({ page }) => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { BannerItem } from './model/banner';
 import { countText, type LanguageText } from './ui-text';
+import './widgets/picture-button.css';
 
 // The advert strip: a row of cards half the width wide, scrolled sideways (from the right under
 // Arabic), each picture fitted to the card's height; a tap opens the card's own page.
@@ -10,7 +11,7 @@ export function AdvertStrip({ adverts, names, onOpen }: { adverts: readonly Bann
     <ul className="advert-strip" aria-label={names.adverts}>
       {adverts.map((advert, i) => (
         <li key={advert.key} className="advert-card">
-          <button type="button" className="advert-button" aria-label={countText(names.advertOf, i + 1, adverts.length)} onClick={() => onOpen(i)}>
+          <button type="button" className="picture-button advert-button" aria-label={countText(names.advertOf, i + 1, adverts.length)} onClick={() => onOpen(i)}>
             <AdvertPicture address={advert.image} />
           </button>
         </li>

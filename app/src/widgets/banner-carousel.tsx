@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from
 import { logDebug } from '../debug-log';
 import { countText, errorText, type LanguageText } from '../ui-text';
 import type { Swiper } from './banner-swiper';
+import './picture-button.css';
 import './banner-carousel.css';
 
 // The banner carousel: one picture at a time across the whole width, moving on by itself, with a
@@ -140,7 +141,7 @@ export function BannerCarousel({ pictures, rtl, names, onOpen }: BannerCarouselP
                 <button
                   ref={(b) => void (slides.current[i] = b)}
                   type="button"
-                  className="banner-button"
+                  className="picture-button banner-button"
                   aria-label={countText(names.bannerOf, i + 1, count)}
                   onClick={(e) => open(e, i)}
                   onKeyDown={step}
