@@ -14,7 +14,12 @@ export class DbError extends Error {
     readonly code: 'invalid_path' | 'invalid_data' | 'too_big' | 'permission_denied' | 'datastale' | 'invalid_action' | 'limit_exceeded' | 'unavailable',
     message: string,
   ) {
+    // Answered to the client and never logged with a stack: capturing one would make each refusal
+    // cost twice as much, and a flood of refused requests is what an attacker sends.
+    const stackTraceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackTraceLimit;
   }
 }
 
