@@ -136,8 +136,14 @@ async function fillTokens(urls: Urls, files: StackFiles, sockets: number, window
       ws.terminate();
     }),
   );
-  const after = fs.statSync(snapshot, { throwIfNoEntry: false });
-  const folded = after && after.mtimeMs > before ? `log folded into a snapshot of ${(after.size / 1024 / 1024).toFixed(0)} MB` : 'no fold';
+  const written = Date.now();
+  // The fold may still be under way: the healthy client goes on measuring until it is done.
+  let after = fs.statSync(snapshot, { throwIfNoEntry: false });
+  while (!(after && after.mtimeMs > before) && Date.now() - written < 30_000) {
+    await sleep(100);
+    after = fs.statSync(snapshot, { throwIfNoEntry: false });
+  }
+  const folded = after && after.mtimeMs > before ? `log folded into a snapshot of ${(after.size / 1024 / 1024).toFixed(0)} MB, ${((Date.now() - written) / 1000).toFixed(1)} s after the last write` : 'no fold within 30 s';
   return `${tally(statuses)}; ${folded}`;
 }
 
