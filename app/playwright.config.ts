@@ -18,7 +18,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
-  timeout: 60_000,
+  // Journeys walk many screens, each with an accessibility check; a loaded machine may take a while.
+  timeout: 180_000,
   expect: { timeout: 10_000 },
   // Journeys make their own users and data, so any two may run side by side.
   fullyParallel: true,

@@ -14,6 +14,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
     ['/AboutUs', text.aboutUs],
     ['/TermsPrivacy', text.terms],
     ['/SocialAccount', text.terms],
+    ['/ClinicsListWidget', text.clinics],
+    ['/AddSelectClinic', text.selectClinic],
+    ['/AddClinicScreen', text.addClinic],
   ];
 
   test(`${lang}: each screen opened by its address and reloaded goes back to Home`, async ({ page }) => {
@@ -31,7 +34,8 @@ for (const lang of ['en', 'ar'] as Language[]) {
 
   test(`${lang}: an address without a screen shows Home`, async ({ page }) => {
     await useLanguage(page, lang);
-    for (const path of ['/no-such-page', '/AddClinicScreen']) {
+    // One segment alone would be a clinic link; with a query it is an address like any other.
+    for (const path of ['/no-such-page?from=mail']) {
       await openApp(page, path);
       await expectScreen(page, text.home);
       await expect(page).toHaveURL(/\/Home$/);

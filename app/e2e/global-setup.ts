@@ -46,6 +46,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.CORVAN_RTDB_URL = urls.database;
   process.env.CORVAN_RECORDS_URL = urls.records;
   process.env.CORVAN_ADMIN_CREDENTIAL = adminCredential;
+  // Where the records service writes the appointment requests it mails, with no SMTP server set.
+  process.env.CORVAN_OUTBOX_DIR = path.join(dataDir, 'records', 'outbox');
   return async () => {
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGINT');

@@ -32,6 +32,8 @@ export const TEXTS = {
     changeLanguage: 'Change Language',
     back: 'Back',
     menu: 'Menu',
+    selectClinic: 'Select Clinic',
+    addClinic: 'Add Clinic',
   },
   ar: {
     home: 'الصفحة الرئيسية',
@@ -54,6 +56,8 @@ export const TEXTS = {
     changeLanguage: 'تغيير اللغة',
     back: 'رجوع',
     menu: 'القائمة',
+    selectClinic: 'اختيار عيادة',
+    addClinic: 'أضف عيادة',
   },
 } as const;
 
@@ -70,6 +74,8 @@ export const visibleTitle = (page: Page) => page.locator('ion-title').filter({ v
  */
 export async function expectScreen(page: Page, title: string | RegExp) {
   await expect(visibleTitle(page)).toHaveText(title);
+  // A page the router left invisible (opacity 0) counts as visible to Playwright; not to a user.
+  await expect.poll(() => visibleTitle(page).evaluate((el) => el.closest('.ion-page-invisible') === null), { message: `the page of ${String(title)} is shown` }).toBe(true);
   await expectAccessible(page, String(title));
 }
 
@@ -131,6 +137,12 @@ export async function adminRead(path: string): Promise<unknown> {
   const res = await fetch(`${rtdbUrl()}/${path}.json`, { headers: { authorization: `Bearer ${process.env.CORVAN_ADMIN_CREDENTIAL}` } });
   expect(res.ok).toBe(true);
   return res.json();
+}
+
+/** Writes the database as its admin (PUT; null deletes). */
+export async function adminWrite(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`${rtdbUrl()}/${path}.json`, { method: 'PUT', headers: { authorization: `Bearer ${process.env.CORVAN_ADMIN_CREDENTIAL}` }, body: JSON.stringify(value) });
+  expect(res.ok).toBe(true);
 }
 
 export const uniqueEmail = (what: string) => `${what}${Date.now()}${Math.floor(Math.random() * 1000)}@corvan-demo.kw`;

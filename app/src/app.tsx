@@ -1,4 +1,4 @@
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
@@ -14,7 +14,9 @@ import { ScreenState, useScreenState } from './screen-state';
 
 // ZeZideveApp: the root. It owns the locale, the font by locale and the route table.
 
-setupIonicReact({ mode: 'md' });
+// The page transition is bundled, not loaded at the first navigation: without a connection to the
+// app's server, that load would fail and leave the screen blank.
+setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
 
 export const APP_TITLE = 'Corvan Kuwait';
 

@@ -20,6 +20,16 @@ export function isProfileComplete(record: unknown): boolean {
   return filled(r.civilId) && filled(r.mobile);
 }
 
+/** The current user, or null when asking fails (the failure is logged). */
+export function currentUserOrNone(): AuthUser | null {
+  try {
+    return currentUser();
+  } catch (e) {
+    logDebug(`Error ${String(e)}`);
+    return null;
+  }
+}
+
 export const isClinicSelected = (): boolean => globalSelectedKey !== '';
 
 /**

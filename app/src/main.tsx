@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 import { ZeZideveApp } from './app';
 import { initFirebase } from './cloud/firebase';
 import { loadConfig } from './config';
+import { captureLaunchLink } from './platform/deep-links';
 import { setSystemBarColours } from './platform/system-bars';
 import { startPushAndAppEvents } from './push-registration';
 
@@ -35,6 +36,8 @@ function showStartFailure(error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  // Before the router reads the address: a clinic link leaves it for the start address.
+  captureLaunchLink();
   const settings = await loadConfig();
   await initFirebase(settings);
   // The web SDK keeps no offline copy of the database on disk; the phone shells run the same SDK.

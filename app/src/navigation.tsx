@@ -17,6 +17,8 @@ export interface DialogOptions {
   title?: string;
   message?: string;
   buttons: DialogButton[];
+  /** A look of the screen's own, where the dialog differs from the usual one. */
+  cssClass?: string;
 }
 
 /** How a short message bar looks, where it differs from the usual one. */
@@ -215,6 +217,7 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
           isOpen
           header={a.options.title}
           message={a.options.message}
+          cssClass={a.options.cssClass}
           buttons={a.options.buttons.map((b) => ({ text: b.text, role: b.value, handler: () => a.settle(b.value) }))}
           onDidDismiss={() => a.settle(undefined)}
         />

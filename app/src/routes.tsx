@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ClinicHome } from './clinic-home';
+import { ClinicsListWidget } from './clinics-tab';
 import type { AppLocalizations } from './localizations';
 import { ForgotPassScreen } from './login/forgotpass-screen';
 import { LoginScreen } from './login/login-screen';
@@ -14,7 +15,17 @@ import type { RouteName } from './route-names';
 
 const AboutUs = lazyScreen<{ title: string }>(() => import('./tab-settings/about-us'), 'AboutUs');
 const SocialAccount = lazyScreen<{ title: string }>(() => import('./tab-settings/social-account'), 'SocialAccount');
+const AddClinicScreen = lazyScreen<object>(() => import('./tab-profile/add-clinic'), 'AddClinicScreen');
+const AddSelectClinic = lazyScreen<object>(() => import('./tab-profile/add-select-clinic'), 'AddSelectClinic');
 const TermsPrivacy = lazyScreen<{ title: string }>(() => import('./tab-settings/terms-privacy'), 'TermsPrivacy');
+const AppointmentListWidget = lazyScreen(() => import('./tab-profile/appointment-history'), 'AppointmentListWidget');
+const ManageAppointmentListWidget = lazyScreen(() => import('./tab-profile/appointment-manage'), 'ManageAppointmentListWidget');
+const BillInfoListWidget = lazyScreen(() => import('./tab-profile/bill-info'), 'BillInfoListWidget');
+const ReminderListWidget = lazyScreen(() => import('./tab-profile/reminder-info'), 'ReminderListWidget');
+const RewardPointListWidget = lazyScreen(() => import('./tab-profile/reward-points'), 'RewardPointListWidget');
+const SpecialNotesListWidget = lazyScreen(() => import('./tab-profile/special-notes'), 'SpecialNotesListWidget');
+const AddAppointmentScreen = lazyScreen(() => import('./tab-profile/add-appointment'), 'AddAppointmentScreen');
+const OfferDiscountListWidget = lazyScreen(() => import('./tab-profile/offer-discounts'), 'OfferDiscountListWidget');
 
 export type ScreenFactory = (t: AppLocalizations) => ReactElement;
 
@@ -24,7 +35,19 @@ export const routeTable: Partial<Record<RouteName, ScreenFactory>> = {
   '/RegisterScreen': () => <RegisterScreen />,
   '/ForgotPassScreen': () => <ForgotPassScreen />,
   '/ProfileScreen': () => <ProfileScreen />,
+  '/AddClinicScreen': () => <AddClinicScreen />,
+  '/AddSelectClinic': () => <AddSelectClinic />,
+  // The directory is the shell's second tab: its code is loaded already.
+  '/ClinicsListWidget': () => <ClinicsListWidget asScreen />,
   '/AboutUs': (t) => <AboutUs title={t.settingsAboutUs} />,
   '/SocialAccount': (t) => <SocialAccount title={t.settingsTerms} />,
   '/TermsPrivacy': (t) => <TermsPrivacy title={t.settingsTerms} />,
+  '/AppointmentListWidget': () => <AppointmentListWidget />,
+  '/ManageAppointmentListWidget': () => <ManageAppointmentListWidget />,
+  '/BillInfoListWidget': () => <BillInfoListWidget />,
+  '/ReminderListWidget': () => <ReminderListWidget />,
+  '/RewardPointListWidget': () => <RewardPointListWidget />,
+  '/SpecialNotesListWidget': () => <SpecialNotesListWidget />,
+  '/AddAppointmentScreen': () => <AddAppointmentScreen />,
+  '/OfferDiscountListWidget': () => <OfferDiscountListWidget />,
 };

@@ -22,6 +22,26 @@ const BY_LANGUAGE = {
     signInWithGoogle: 'Sign in with Google',
     tabs: 'Sections',
     noConnection: 'No connection',
+    search: 'Search',
+    closeSearch: 'Close search',
+    emailClinic: 'Ask for an appointment by e-mail',
+    callClinic: 'Call',
+    showOnMap: 'Show on map',
+    noClinics: 'No clinics to show',
+    noMatches: 'No clinic matches the search',
+    retry: 'Try again',
+    notLoaded: 'Could not load',
+    notLoadedHint: 'This screen could not be loaded. Check the connection and try again.',
+    selectDefault: 'Select Default',
+    removeClinic: 'Remove clinic',
+    clinicList: 'Clinics',
+    banners: 'Banners',
+    bannerOf: 'Banner {n} of {count}',
+    adverts: 'Adverts',
+    advertOf: 'Advert {n} of {count}',
+    shortcuts: 'Shortcuts',
+    bookingNotSent: 'Your request was not sent. Please try again.',
+    noOffers: 'There are no offers at the moment.',
   },
   ar: {
     back: 'رجوع',
@@ -31,6 +51,26 @@ const BY_LANGUAGE = {
     signInWithGoogle: 'تسجيل الدخول باستخدام Google',
     tabs: 'الأقسام',
     noConnection: 'لا يوجد اتصال',
+    search: 'بحث',
+    closeSearch: 'إغلاق البحث',
+    emailClinic: 'طلب موعد بالبريد الإلكتروني',
+    callClinic: 'اتصال',
+    showOnMap: 'عرض على الخريطة',
+    noClinics: 'لا توجد عيادات لعرضها',
+    noMatches: 'لا توجد عيادة تطابق البحث',
+    retry: 'إعادة المحاولة',
+    notLoaded: 'تعذر التحميل',
+    notLoadedHint: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال وحاول مرة أخرى.',
+    selectDefault: 'اختيار كعيادة افتراضية',
+    removeClinic: 'إزالة العيادة',
+    clinicList: 'العيادات',
+    banners: 'اللافتات',
+    bannerOf: 'لافتة {n} من {count}',
+    adverts: 'الإعلانات',
+    advertOf: 'إعلان {n} من {count}',
+    shortcuts: 'اختصارات',
+    bookingNotSent: 'لم يتم إرسال طلبك. يرجى المحاولة مرة أخرى.',
+    noOffers: 'لا توجد عروض في الوقت الحالي.',
   },
 } as const;
 
@@ -39,6 +79,11 @@ export type LanguageText = Readonly<Record<keyof (typeof BY_LANGUAGE)['en'], str
 /** The texts of the language whose catalog `locale` is ("en" or "ar"); English for any other. */
 export function textsFor(locale: string): LanguageText {
   return locale === 'ar' ? BY_LANGUAGE.ar : BY_LANGUAGE.en;
+}
+
+/** A text of `textsFor` with its place and the whole count filled in ("Banner 2 of 3"). */
+export function countText(template: string, n: number, count: number): string {
+  return template.replace('{n}', String(n)).replace('{count}', String(count));
 }
 
 /** The busy sign's text, the same in both languages. */

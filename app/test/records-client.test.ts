@@ -189,11 +189,15 @@ describe('against odd answers', () => {
 
   it.each([
     [500, 'application/json', '{"error":"internal","message":"x"}', 'internal'],
-    [503, 'application/json', '{"items":[]}', undefined],
     [404, 'text/html', '<h1>Not found</h1>', undefined],
-  ])('fails as a whole on a %i answer, carrying the status and the code %j', async (status, type, body, code) => {
+  ])('fails as a whole on a %i answer without items, carrying the status and the code %j', async (status, type, body, code) => {
     oddAnswer = { type, body, status };
     await expect(fetchRecords('getNotes.php', NotesItem.fromJson, patient)).rejects.toMatchObject({ status, code });
+  });
+
+  it('uses an items list whatever the status of its answer', async () => {
+    oddAnswer = { type: 'application/json', body: '{"items":[{"id":3,"notes":"kept"}]}', status: 503 };
+    expect((await fetchRecords('getNotes.php', NotesItem.fromJson, patient)).map((n) => n.notes)).toEqual(['kept']);
   });
 
   it('fails when the service cannot be reached', async () => {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, inject } from 'vitest';
 import { initFirebase } from '../src/cloud/firebase';
-import { parseConfig, type AppConfig } from '../src/config';
+import { installConfig, parseConfig, type AppConfig } from '../src/config';
 import type { Navigator } from '../src/navigation';
 import { getPreferences, resetPreferencesForTests } from '../src/platform/preferences';
 import type { TestStack } from './global-setup';
@@ -39,6 +39,17 @@ export async function freshPreferences(values: Record<string, string> = {}) {
   resetPreferencesForTests();
   const saved = new Map(Object.entries(values));
   return getPreferences({ load: async () => new Map(saved), save: async (k, v) => void saved.set(k, v), remove: async (k) => void saved.delete(k) });
+}
+
+/**
+ * A demo clinic chosen as the default one, with the values the clinic choice stores (the
+ * password in the protected storage), and the records service at `recordsBaseUrl`.
+ */
+export async function selectDemoClinic(stack: TestStack, clinicId: '1001' | '1002' | '1003', recordsBaseUrl = stack.recordsUrl) {
+  installConfig(testConfig(stack, recordsBaseUrl));
+  const database = `clinic${clinicId}`;
+  const prefs = await freshPreferences({ pid: '290010112345', cid: clinicId, ipaddress: 'local', database, dbUser: database });
+  await prefs.setPassword(`demo-pass-${clinicId}`);
 }
 
 /** A navigator that records what a screen asked of it. */

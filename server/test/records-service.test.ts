@@ -165,10 +165,10 @@ describe('limits and the log', () => {
     const tooBig = await fetch(`${base}/clinicscript/sendEmail.php`, { method: 'POST', body: big });
     expect(tooBig.status).toBe(413);
     const long = new FormData();
-    for (const [k, v] of Object.entries({ doctor: '', timeFrom: '1', timeTo: '2', service: '', remarks: 'x'.repeat(2500), mobile: '1', day: 'd' })) long.append(k, v);
+    for (const [k, v] of Object.entries({ doctor: '', timeFrom: '1', timeTo: '2', service: '', remarks: 'x'.repeat(5500), mobile: '1', day: 'd' })) long.append(k, v);
     const res = await fetch(`${base}/clinicscript/sendEmail.php`, { method: 'POST', body: long });
     expect(res.status).toBe(413);
-    expect((await res.json()).message).toMatch(/remarks is longer than 2000/);
+    expect((await res.json()).message).toMatch(/remarks is longer than 5000/);
   });
 
   it('logs method, script and status, never the query string or a password', async () => {

@@ -18,6 +18,12 @@ export type AuthUser = User;
 
 export const currentUser = (): AuthUser | null => firebaseAuth().currentUser;
 
+/** The current user once the sign-in kept from an earlier run is restored (a reload opens screens before that). */
+export async function knownUser(): Promise<AuthUser | null> {
+  await firebaseAuth().authStateReady();
+  return firebaseAuth().currentUser;
+}
+
 /** Signed in means a user who is not anonymous. */
 export const isSignedIn = (user: AuthUser | null | undefined): user is AuthUser => !!user && !user.isAnonymous;
 

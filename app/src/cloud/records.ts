@@ -1,6 +1,7 @@
 import { parse, stringify } from 'lossless-json';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
+import { httpGet, httpPostForm, type FormFields, type HttpAnswer } from '../platform/http';
 import { getPreferences } from '../platform/preferences';
 
 // The clinic records web service client. Requests carry the selected clinic's connection data from
@@ -102,31 +103,40 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-/** Fetches one list of records; any fault of the answer is one failure, and no record is given. */
+/** The answer's body as text: its bytes in the content type's character set, or the platform's text. */
+function bodyText(answer: HttpAnswer): string {
+  return 'text' in answer.body ? answer.body.text : decodeBody(answer.body.bytes, answer.contentType);
+}
+
+/**
+ * Fetches one list of records; any fault of the answer is one failure, and no record is given.
+ * The status is not examined: a JSON body with an items list is used whatever it is, and a
+ * refusal fails for want of one (its status and the service's code then go with the failure).
+ */
 export async function fetchRecords<T>(script: RecordScript, fromJson: (element: unknown) => T, patient: Patient): Promise<T[]> {
   const address = recordsAddress(config().recordsBaseUrl, script, patient, await connection());
-  let text: string;
-  let status: number;
+  let answer: HttpAnswer;
   try {
-    const res = await fetch(address);
-    status = res.status;
-    text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
+    answer = await httpGet(address);
   } catch {
     throw new RecordsRequestError(`The records service could not be reached for ${script}`);
   }
-  if (status < 200 || status > 299) {
+  const text = bodyText(answer);
+  const refused = (what: string) => {
+    const { status } = answer;
+    if (status >= 200 && status <= 299) return new RecordsRequestError(what);
     const code = serviceErrorCode(text);
-    throw new RecordsRequestError(`${script} was refused with ${status}${code ? ` ${code}` : ''}`, status, code);
-  }
+    return new RecordsRequestError(`${script} was refused with ${status}${code ? ` ${code}` : ''}`, status, code);
+  };
   let body: unknown;
   try {
     body = parse(text);
   } catch {
-    throw new RecordsRequestError(`The answer of ${script} is not JSON`);
+    throw refused(`The answer of ${script} is not JSON`);
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new RecordsRequestError(`The answer of ${script} is not a JSON object`);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refused(`The answer of ${script} is not a JSON object`);
   const items = (body as Record<string, unknown>).items;
-  if (!Array.isArray(items)) throw new RecordsRequestError(`The answer of ${script} has no items list`);
+  if (!Array.isArray(items)) throw refused(`The answer of ${script} has no items list`);
   logDebug(`${script} items ${stringify(items)}`);
   try {
     return items.map(fromJson);
@@ -150,44 +160,31 @@ export interface AppointmentFields {
   cid?: string;
 }
 
+/** The form of each appointment script, in its order; fields without a value are left out. */
+async function appointmentForm(script: AppointmentScript, f: AppointmentFields): Promise<FormFields> {
+  const request: [string, string][] = [
+    ['doctor', f.doctor],
+    ['timeFrom', f.timeFrom],
+    ['timeTo', f.timeTo],
+    ['service', f.service],
+    ['remarks', f.remarks],
+  ];
+  let fields: [string, string | undefined][];
+  if (script === 'postAppointment.php') {
+    const c = await connection();
+    fields = [...request, ['mobile', f.mobile], ['pid', f.pid], ['cid', f.cid], ['serverName', c.serverName], ['Database', c.Database], ['Uid', c.Uid], ['PWD', c.PWD], ['day', f.day]];
+  } else {
+    fields = [...request, ['name', f.name], ['mobile', f.mobile], ['day', f.day]];
+  }
+  return fields.filter((field): field is [string, string] => field[1] !== undefined);
+}
+
 /** Sends an appointment request as multipart/form-data; success is exactly a 2xx answer. */
 export async function sendAppointmentRequest(script: AppointmentScript, f: AppointmentFields): Promise<boolean> {
-  const fields: [string, string | undefined][] =
-    script === 'postAppointment.php'
-      ? await (async () => {
-          const c = await connection();
-          return [
-            ['doctor', f.doctor],
-            ['timeFrom', f.timeFrom],
-            ['timeTo', f.timeTo],
-            ['service', f.service],
-            ['remarks', f.remarks],
-            ['mobile', f.mobile],
-            ['pid', f.pid],
-            ['cid', f.cid],
-            ['serverName', c.serverName],
-            ['Database', c.Database],
-            ['Uid', c.Uid],
-            ['PWD', c.PWD],
-            ['day', f.day],
-          ];
-        })()
-      : [
-          ['doctor', f.doctor],
-          ['timeFrom', f.timeFrom],
-          ['timeTo', f.timeTo],
-          ['service', f.service],
-          ['remarks', f.remarks],
-          ['name', f.name],
-          ['mobile', f.mobile],
-          ['day', f.day],
-        ];
-  const form = new FormData();
-  for (const [name, value] of fields) if (value !== undefined) form.append(name, value);
   try {
-    const res = await fetch(`${config().recordsBaseUrl}/clinicscript/${script}`, { method: 'POST', body: form });
-    logDebug(`${script} answer ${res.status} ${await res.text()}`);
-    return res.status >= 200 && res.status <= 299;
+    const answer = await httpPostForm(`${config().recordsBaseUrl}/clinicscript/${script}`, await appointmentForm(script, f));
+    logDebug(`${script} answer ${answer.status} ${bodyText(answer)}`);
+    return answer.status >= 200 && answer.status <= 299;
   } catch (e) {
     logDebug(`Error ${script}: ${(e as Error).message}`);
     return false;

@@ -15,6 +15,9 @@ const FIELDS = {
   lon: 'decimal',
 } as const satisfies DbFieldTable;
 
+// The directory list reads every field but the coordinates.
+const { lat: _lat, lon: _lon, ...LISTED_FIELDS } = FIELDS;
+
 /** A clinic of the directory (advClinics/<key>). */
 export class ClinicItem implements DbFields<typeof FIELDS> {
   key = '';
@@ -34,6 +37,11 @@ export class ClinicItem implements DbFields<typeof FIELDS> {
 
   static fromSnapshot(entry: DbEntry): ClinicItem {
     return Object.assign(new ClinicItem(), readDbFields(entry, FIELDS), { key: entry.key });
+  }
+
+  /** A clinic as the directory list makes it: no coordinates read, the distance unknown (-1). */
+  static fromDirectoryListing(entry: DbEntry): ClinicItem {
+    return Object.assign(new ClinicItem(), readDbFields(entry, LISTED_FIELDS), { key: entry.key, distance: -1 });
   }
 
   toJson(): Record<string, unknown> {

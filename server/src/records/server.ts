@@ -19,7 +19,7 @@ import { SqliteDriver } from './sqlite.js';
 // information pages under /clinicscript/. Built by a factory and started by listen().
 
 const MAX_FIELD = 512;
-const MAX_REMARKS = 2000;
+const MAX_REMARKS = 5000;
 const MAX_BODY = 64 * 1024;
 const MAX_FIELD_NAME = 64;
 

@@ -1,0 +1,69 @@
+import { IonButton, IonContent, IonItem, IonPage } from '@ionic/react';
+import { useAppLocalizations } from '../localizations';
+import { useNavigator } from '../navigation';
+import { useScreenState } from '../screen-state';
+import '../widgets/dialog-looks.css';
+import { APPOINTMENT_FIELD_LIMITS } from '../model/field-limits';
+import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
+import { FormField } from '../widgets/form-field';
+import { IonSelect, IonSelectOption } from '../widgets/on-demand-ionic';
+import { TitleBar } from '../widgets/title-bar';
+import './add-appointment.css';
+import { AddAppointmentScreenState, DAY_KEYS, type TextEntry } from './add-appointment-state';
+import { TimeField } from './add-appointment-time-field';
+
+// AddAppointmentScreen: a request for an appointment, opened by its route, or from a clinic card
+// of the directory as a full-screen dialog with the clinic's e-mail address.
+
+export function AddAppointmentScreen({ email }: { email?: string }) {
+  const t = useAppLocalizations();
+  const nav = useNavigator();
+  const state = useScreenState(() => new AddAppointmentScreenState(nav, email, () => t));
+  const text = (entry: TextEntry, label: string) => <FormField name={entry} label={label} maxLength={APPOINTMENT_FIELD_LIMITS[entry]} value={state[entry]} onChange={(v) => state.setText(entry, v)} />;
+  const time = (entry: 'fromTime' | 'toTime', label: string) => (
+    <TimeField name={entry} label={label} time={state[entry]} locale={t.locale} cancelText={t.settingsCancel} doneText={t.ok} onChange={(v) => state.setTime(entry, v)} />
+  );
+  return (
+    <IonPage>
+      <TitleBar title={t.homeTabBookAppointment} back />
+      <IonContent className="ion-padding">
+        <form
+          noValidate
+          inert={state.sending}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state._handleSubmitted();
+          }}
+        >
+          {text('doctor', t.addAppointmentDoctor)}
+          <IonItem lines="full">
+            <IonSelect
+              name="day"
+              aria-label={t.addAppointmentDay}
+              placeholder={t.addAppointmentDay}
+              interface="popover"
+              value={state.day || undefined}
+              onIonChange={(e) => state.chooseDay(String(e.detail.value ?? ''))}
+            >
+              {DAY_KEYS.map((key) => (
+                <IonSelectOption key={key} value={t[key]}>
+                  {t[key]}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+          <div className="time-row">
+            {time('fromTime', t.addAppointmentFromTime)}
+            {time('toTime', t.addAppointmentToTime)}
+          </div>
+          {text('service', t.addAppointmentService)}
+          {text('remarks', t.addAppointmentRemark)}
+          <IonButton type="submit" expand="block" className="booking-submit ion-margin-top">
+            {t.addAppointmentSubmit}
+          </IonButton>
+        </form>
+        <ContentBusyOverlay shown={state.sending} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,231 @@
+import { isSignedIn, type AuthUser } from '../cloud/auth';
+import { followUserClinics, linkClinic, readRegisteredClinic, unlinkClinic } from '../cloud/clinics';
+import type { DbEntry } from '../cloud/database';
+import { readUserRecord, updateUserRecord } from '../cloud/user-record';
+import { logDebug } from '../debug-log';
+import { globalSelectedKey, setGlobalSelectedKey } from '../global';
+import type { AppLocalizations } from '../localizations';
+import { currentUserOrNone, isProfileComplete } from '../login-checks';
+import { dbText } from '../model/db-fields';
+import { UserClinic } from '../model/user-clinic';
+import type { Navigator } from '../navigation';
+import { getPreferences, type PreferenceKey } from '../platform/preferences';
+import { ScreenState } from '../screen-state';
+import { showProfileWarning } from '../profile-warning';
+import { errorText } from '../ui-text';
+import { asText, registeredClinic, SUCCESSFULLY_UPDATED } from './add-clinic-state';
+
+// AddSelectClinic's state: the user's linked clinics, the default among them, removing one, and
+// linking the clinic of an incoming link. Choosing the default copies the clinic's connection data
+// into the local stores, all of them or none.
+
+export const REMOVE_TITLE = 'Remove Clinic Entry';
+export const REMOVE_TEXT = 'Do you want to remove this clinic?';
+export const INCOMPLETE_ENTRY = 'This clinic entry is incomplete and cannot be selected. Please remove it and add the clinic again.';
+
+export interface AddSelectClinicOptions {
+  /** The path of an incoming link ("/1001"): the clinic to link. */
+  clinicId?: string;
+  /** Opened above everything (for a link) rather than as a page of the router. */
+  inDialog?: boolean;
+}
+
+/** The values stored when a clinic becomes the default, in the order they are written. */
+type Selection = Record<Extract<PreferenceKey, 'selectedClinic' | 'database' | 'ipaddress' | 'dbUser' | 'name' | 'uid' | 'cid' | 'pid'>, string> & { password: string };
+
+export class AddSelectClinicState extends ScreenState {
+  /** The user's clinics in the order their entries arrived. */
+  clinics: UserClinic[] = [];
+  loading = true;
+  profileComplete = false;
+  fuser: AuthUser | null = null;
+  /** The civil ID of the user's record: the patient ID of an entry that has none. */
+  private civilId: string | undefined;
+  private linkStarted = false;
+
+  private readonly nav: Navigator;
+  private readonly openAddClinic: () => void;
+
+  /** `openAddClinic` opens the add clinic screen above this one when it is a full-screen dialog. */
+  constructor(
+    nav: Navigator,
+    private readonly t: () => AppLocalizations,
+    private readonly options: AddSelectClinicOptions = {},
+    openAddClinic?: () => void,
+  ) {
+    super();
+    this.nav = this.whileOpen(nav);
+    this.openAddClinic = openAddClinic ?? (() => this.nav.push('/AddClinicScreen'));
+  }
+
+  override initState(): void {
+    // Every opening lists the entries afresh as they arrive.
+    this.clinics = [];
+    void this.open();
+  }
+
+  isLoggedIn(): AuthUser | null {
+    return (this.fuser = currentUserOrNone());
+  }
+
+  /** Resolves once the opening steps are done (the linked clinic, if any, written). */
+  async open(): Promise<void> {
+    const user = this.isLoggedIn();
+    if (!user) {
+      this.setState(() => (this.loading = false));
+      return;
+    }
+    if (!isSignedIn(user)) return;
+    this.own(followUserClinics(user.uid, { added: (e) => void this._onClinicListAdded(e), removed: (e) => void this._onClinicListRemoved(e) }));
+    let record: DbEntry;
+    try {
+      record = await readUserRecord(user.uid);
+    } catch (e) {
+      logDebug(`Error ${errorText(e)}`);
+      this.setState(() => (this.loading = false));
+      return;
+    }
+    if (this.isDisposed) return;
+    // A user without a record has no profile yet: the same answer as an incomplete one.
+    if (!isProfileComplete(record.value)) {
+      this.setState(() => {
+        this.loading = false;
+        this.profileComplete = false;
+      });
+      void this._showDialog();
+      return;
+    }
+    const value = record.value as Record<string, unknown>;
+    this.setState(() => {
+      this.loading = false;
+      this.profileComplete = true;
+      this.civilId = asText(value.civilId);
+    });
+    const clinicId = this.options.clinicId;
+    if (clinicId !== undefined && clinicId.length > 1 && !this.linkStarted) {
+      // A link adds its clinic once, however often the screen is drawn again.
+      this.linkStarted = true;
+      await this.oneAtATime('link', () => this.addLinkedClinic(user.uid, clinicId));
+    }
+  }
+
+  private async addLinkedClinic(uid: string, path: string): Promise<void> {
+    const clinicId = path.startsWith('/') ? path.slice(1) : path;
+    try {
+      const entry = await readRegisteredClinic(clinicId);
+      const clinic = registeredClinic(entry);
+      if (!entry || !clinic) {
+        logDebug('A clinic link names no registered clinic; nothing was added');
+        return;
+      }
+      const { database, id, ipaddress, name, password, uid: dbUser } = clinic;
+      await linkClinic(uid, { database, id, ipaddress, name, password, uid: dbUser, pid: dbText(entry, 'pid') });
+      this.nav.showSnackBar(SUCCESSFULLY_UPDATED);
+    } catch (e) {
+      logDebug(`Error ${errorText(e)}`);
+    }
+  }
+
+  async _onClinicListAdded(entry: DbEntry): Promise<void> {
+    const prefs = await getPreferences();
+    if (this.isDisposed) return;
+    const stored = prefs.getString('selectedClinic') ?? '';
+    let clinic: UserClinic;
+    try {
+      clinic = UserClinic.fromSnapshot(entry);
+    } catch (e) {
+      logDebug(`Clinic entry skipped: ${errorText(e)}`);
+      return;
+    }
+    if (stored === '' && clinic.id !== undefined) {
+      // The first entry that arrives while none is stored becomes the default; only its key and
+      // clinic ID are stored (the connection data stay until a clinic is chosen).
+      setGlobalSelectedKey(clinic.key);
+      prefs.setString('selectedClinic', clinic.key);
+      prefs.setString('cid', clinic.id);
+      clinic.selected = true;
+    } else {
+      clinic.selected = clinic.key === stored;
+    }
+    this.setState(() => this.clinics.push(clinic));
+  }
+
+  async _onClinicListRemoved(entry: DbEntry): Promise<void> {
+    const prefs = await getPreferences();
+    if (this.isDisposed) return;
+    const stored = prefs.getString('selectedClinic') ?? '';
+    this.setState(() => (this.clinics = this.clinics.filter((c) => c.key !== entry.key)));
+    if (entry.key === stored) {
+      prefs.setString('selectedClinic', '');
+      prefs.setString('cid', '');
+    }
+    // The guards read the run's copy: a removed default must not count as selected.
+    if (entry.key === stored || entry.key === globalSelectedKey) setGlobalSelectedKey('');
+  }
+
+  /** The nine values of a selection, or undefined when the entry lacks one (an absent pid takes the civil ID). */
+  private selectionOf(clinic: UserClinic): Selection | undefined {
+    const { key, database, ipaddress, password, uid, name, id } = clinic;
+    const pid = clinic.pid ?? this.civilId;
+    const user = this.fuser?.uid;
+    if (database === undefined || ipaddress === undefined || password === undefined || uid === undefined || name === undefined || id === undefined || pid === undefined || user === undefined)
+      return undefined;
+    return { selectedClinic: key, database, ipaddress, password, dbUser: uid, name, uid: user, cid: id, pid };
+  }
+
+  /** Makes the clinic the default: the local stores, the user's record, the run's key; then closes. */
+  _selectDefault(clinic: UserClinic): Promise<void> {
+    return this.oneAtATime('select', async () => {
+      const selection = this.selectionOf(clinic);
+      if (!selection) {
+        this.nav.showSnackBar(INCOMPLETE_ENTRY);
+        return;
+      }
+      const prefs = await getPreferences();
+      try {
+        // The one write that can fail goes first, so a failure leaves every store as it was.
+        await prefs.setPassword(selection.password);
+      } catch (e) {
+        logDebug(`Error the clinic's password could not be stored: ${errorText(e)}`);
+        this.nav.showSnackBar(INCOMPLETE_ENTRY);
+        return;
+      }
+      for (const key of ['selectedClinic', 'database', 'ipaddress', 'dbUser', 'name', 'uid', 'cid', 'pid'] as const) prefs.setString(key, selection[key]);
+      updateUserRecord(selection.uid, { selectedClinic: selection.selectedClinic }).catch((e: unknown) => logDebug(`Error ${errorText(e)}`));
+      setGlobalSelectedKey(selection.selectedClinic);
+      this.nav.pop();
+    });
+  }
+
+  /** Asks first; YES removes the entry, which then leaves the list through the listener. */
+  _removeClinic(clinic: UserClinic): Promise<void> {
+    return this.oneAtATime('remove', async () => {
+      const choice = await this.nav.showDialog({
+        title: REMOVE_TITLE,
+        message: REMOVE_TEXT,
+        buttons: [
+          { text: 'YES', value: 'yes' },
+          { text: 'NO', value: 'no' },
+        ],
+      });
+      const uid = this.fuser?.uid;
+      if (choice !== 'yes' || !uid) return;
+      unlinkClinic(uid, clinic.key).catch((e: unknown) => logDebug(`Error ${errorText(e)}`));
+    });
+  }
+
+  /** "Add": the add clinic screen once the profile is complete, else the profile warning. */
+  _onAdd(): void {
+    if (this.profileComplete) this.openAddClinic();
+    else void this._showDialog();
+  }
+
+  /** The profile warning; "GOTO Profile" opens the profile screen. */
+  _showDialog(): Promise<void> {
+    return this.oneAtATime('dialog', async () => {
+      if (!(await showProfileWarning(this.nav, this.t()))) return;
+      // Above everything, this screen would hide the profile screen.
+      if (this.options.inDialog) this.nav.pop();
+    });
+  }
+}

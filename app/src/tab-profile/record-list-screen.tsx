@@ -1,0 +1,45 @@
+import '@fontsource/raleway/800.css';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useAppLocalizations } from '../localizations';
+import { useNavigator } from '../navigation';
+import { useScreenState } from '../screen-state';
+import '../widgets/dialog-looks.css';
+import { BusySign } from '../widgets/busy-sign';
+import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
+import { TitleBar } from '../widgets/title-bar';
+import './record-list.css';
+import { RecordListState, type RecordListMember } from './record-list-state';
+
+// The one view of the six record lists: the title bar, one card per record with a divider under
+// each (cards do not react to taps), and the busy overlay over the list while a fetch runs.
+
+export function RecordListScreen<T>({ member }: { member: RecordListMember<T> }) {
+  const t = useAppLocalizations();
+  const nav = useNavigator();
+  const state = useScreenState(() => new RecordListState(nav, member, () => t));
+  const title = t[member.title];
+  return (
+    <IonPage>
+      <TitleBar title={title} back />
+      <IonContent>
+        <BusySign shown={state.waiting} />
+        <ul className="record-list" aria-label={title} aria-busy={state.busy}>
+          {state.records.map((record, i) => (
+            // Records are replaced as a whole and hold no state of their own: their place is their key.
+            <li key={i}>{member.card(record, t.locale)}</li>
+          ))}
+        </ul>
+        {member.bookButton && (
+          // A round button of its own: Ionic's floating button would load with the first screen.
+          <div slot="fixed" className="book-button">
+            <IonButton shape="round" title={t.homeTabBookAppointment} aria-label={t.homeTabBookAppointment} onClick={() => nav.push('/AddAppointmentScreen')}>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </div>
+        )}
+        <ContentBusyOverlay shown={state.busy} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,15 @@
+import type { ReminderItem } from '../model/reminder';
+import { RecordCard, shown } from './record-card';
+
+/** A reminder: the branch, the note, the date. */
+export function reminderWidget(reminder: ReminderItem) {
+  return (
+    <RecordCard
+      content={{
+        top: { text: shown(reminder.branch), lines: 1, bold: true },
+        middle: { text: shown(reminder.notes), lines: 3 },
+        bottomStart: { text: shown(reminder.date), lines: 1 },
+      }}
+    />
+  );
+}
