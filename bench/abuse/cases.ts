@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { WebSocket } from 'ws';
 import { BAD_FORMS, BAD_TARGETS, oversizedHead, rawExchange, requestText } from '../../server/test/raw-http.js';
 import { dataMessage, openRawSocket } from './raw-socket.js';
@@ -14,9 +16,14 @@ export interface Urls {
   app: string;
 }
 
+/** Where the stack under attack keeps its data, for cases that tell what it did on disk. */
+export interface StackFiles {
+  dataDir: string;
+}
+
 export interface AttackCase {
   name: string;
-  run(urls: Urls): Promise<string>;
+  run(urls: Urls, files: StackFiles): Promise<string>;
 }
 
 const portOf = (url: string) => Number(new URL(url).port);
@@ -86,6 +93,58 @@ async function wrongPasswords(urls: Urls, loops: number, addresses: (i: number) 
     }),
   );
   return tally(statuses);
+}
+
+/**
+ * Anonymous writes of `fcm-token/<token>` (the one node anyone may write) with tokens as long as a
+ * key may be, from `sockets` reading sockets with `window` writes outstanding each, until `bytes`
+ * of tokens are acknowledged: the log grows past its limit and is folded into a snapshot of a
+ * large tree while the writes go on.
+ */
+async function fillTokens(urls: Urls, files: StackFiles, sockets: number, window: number, bytes: number): Promise<string> {
+  const token = (n: number) => `t${n}-`.padEnd(760, 'x');
+  const total = Math.ceil(bytes / (2 * 760));
+  const snapshot = path.join(files.dataDir, 'rtdb.json');
+  const before = fs.statSync(snapshot, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  let next = 0;
+  const statuses: string[] = [];
+  await Promise.all(
+    Array.from({ length: sockets }, async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${portOf(urls.rtdb)}/.ws?v=5&ns=demo-corvan`, { perMessageDeflate: false });
+      let outstanding = 0;
+      let r = 0;
+      const send = () => {
+        while (outstanding < window && next < total) {
+          const t = token(next++);
+          ws.send(dataMessage(++r, 'p', JSON.stringify({ p: `/fcm-token/${t}`, d: { token: t } })));
+          outstanding++;
+        }
+      };
+      await new Promise<void>((resolve, reject) => {
+        ws.once('message', send);
+        ws.on('message', (data) => {
+          const m = JSON.parse(data.toString()) as { d?: { r?: number; b?: { s?: string } } };
+          if (m.d?.r === undefined) return;
+          statuses.push(m.d.b?.s ?? '?');
+          outstanding--;
+          send();
+          if (outstanding === 0) resolve();
+        });
+        ws.on('close', () => reject(new Error('the server closed a writer')));
+        ws.on('error', reject);
+      });
+      ws.terminate();
+    }),
+  );
+  const written = Date.now();
+  // The fold may still be under way: the healthy client goes on measuring until it is done.
+  let after = fs.statSync(snapshot, { throwIfNoEntry: false });
+  while (!(after && after.mtimeMs > before) && Date.now() - written < 30_000) {
+    await sleep(100);
+    after = fs.statSync(snapshot, { throwIfNoEntry: false });
+  }
+  const folded = after && after.mtimeMs > before ? `log folded into a snapshot of ${(after.size / 1024 / 1024).toFixed(0)} MB, ${((Date.now() - written) / 1000).toFixed(1)} s after the last write` : 'no fold within 30 s';
+  return `${tally(statuses)}; ${folded}`;
 }
 
 const upgrade = (target: string) =>
@@ -184,5 +243,10 @@ export const CASES: AttackCase[] = [
       }
       return `${tally(statuses)}, ${closing} with Connection: close, ${resets} reset`;
     },
+  },
+  {
+    // Last: the tree it leaves is large.
+    name: 'log fold of a large tree, 8 writers',
+    run: (urls, files) => fillTokens(urls, files, 8, 100, 96 * 1024 * 1024),
   },
 ];

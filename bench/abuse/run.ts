@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CASES, type Urls } from './cases.js';
+import { CASES, type StackFiles, type Urls } from './cases.js';
 
 // The attack suite: a whole stack on free ports, a healthy client in another process timing its
 // round trips to every server, and each attack in turn from this one. Per case it prints the
 // healthy client's worst round trip, the stack process's peak memory, and whether the stack stayed
 // up. A stack that died or froze is started afresh for the next case. Not a test: it prints figures.
 //   BENCH_ONLY=<part of a case name>  runs the matching cases only.
+//   BENCH_PROFILE=DIR                 writes a CPU profile of each stack process there.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const TARGET_RTT_MS = 250;
@@ -43,12 +44,14 @@ class RunningStack {
   private constructor(
     readonly child: ChildProcess,
     readonly urls: Urls,
+    readonly files: StackFiles,
   ) {}
 
   static async start(): Promise<RunningStack> {
-    const child = fork(path.join(here, 'serve.ts'), [work], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], detached: true });
-    const { urls } = await message(child, (m) => (m as { urls?: Urls }).urls && (m as { urls: Urls }));
-    return new RunningStack(child, urls);
+    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : [];
+    const child = fork(path.join(here, 'serve.ts'), [work], { execArgv: [...profile, '--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], detached: true });
+    const { urls, dataDir } = await message(child, (m) => (m as { urls?: Urls }).urls && (m as { urls: Urls; dataDir: string }));
+    return new RunningStack(child, urls, { dataDir });
   }
 
   get alive(): boolean {
@@ -63,6 +66,13 @@ class RunningStack {
     } catch {
       return NaN;
     }
+  }
+
+  /** The longest the stack's event loop was held since the last reset, in ms. */
+  async loopDelayMs(reset = false): Promise<number> {
+    const answer = message(this.child, (m) => (m as { loopDelayMs?: number }).loopDelayMs);
+    this.child.send({ loopDelay: true, reset });
+    return answer;
   }
 
   resetPeak(): void {
@@ -124,11 +134,12 @@ for (const attack of cases) {
   }
   const before = stack.memoryMb('VmRSS');
   stack.resetPeak();
+  await stack.loopDelayMs(true);
   await healthy.report(true);
   const started = Date.now();
   let note: string;
   try {
-    note = await Promise.race([attack.run(stack.urls), sleep(CASE_LIMIT_MS).then(() => `attack still running after ${CASE_LIMIT_MS / 1000} s`)]);
+    note = await Promise.race([attack.run(stack.urls, stack.files), sleep(CASE_LIMIT_MS).then(() => `attack still running after ${CASE_LIMIT_MS / 1000} s`)]);
   } catch (e) {
     note = `attack failed: ${(e as Error).message}`;
   }
@@ -142,6 +153,8 @@ for (const attack of cases) {
     report = await healthy.report();
   }
   const up = stack.alive && report.lastOk >= ended;
+  // A frozen stack would not answer this either.
+  const loopDelay = up ? `; the stack's event loop held at most ${(await stack.loopDelayMs()).toFixed(0)} ms` : '';
   const peak = stack.memoryMb('VmHWM');
   const [worstTarget, worstMs] = Object.entries(report.worst).sort((a, b) => b[1] - a[1])[0] ?? ['-', 0];
   const verdict = up && worstMs <= TARGET_RTT_MS && peak < TARGET_MEMORY_MB ? 'meets targets' : 'MISSES targets';
@@ -154,7 +167,7 @@ for (const attack of cases) {
   ].join('  ');
   rows.push(row);
   console.log(row);
-  console.log(`    ${note}; attack took ${(attackMs / 1000).toFixed(1)} s; healthy client: ${report.samples} round trips, ${report.failures} failed`);
+  console.log(`    ${note}; attack took ${(attackMs / 1000).toFixed(1)} s; healthy client: ${report.samples} round trips, ${report.failures} failed${loopDelay}`);
   if (!up) await freshStack();
 }
 

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { readSettings, REPO_ROOT } from '../../server/src/stack/settings.js';
 import { buildApp, createStack } from '../../server/src/stack/stack.js';
 
 // The whole stack as npm start runs it, on free ports with an empty data folder (under the folder
-// given), in a process of its own whose memory the attack suite watches. Sends its addresses to
-// the runner, stops on SIGINT.
+// given), in a process of its own whose memory the attack suite watches. Sends its addresses and
+// its data folder to the runner, tells the longest its event loop was held ({ loopDelay }, since
+// the last { reset }), stops on SIGINT.
 
 const dataDir = fs.mkdtempSync(path.join(process.argv[2], 'stack-'));
 const settings = { ...readSettings({}), dataDir, rtdbPort: 0, authPort: 0, mediaPort: 0, appPort: 0, recordsPort: 0 };
@@ -21,4 +23,10 @@ process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
 // The runner gone (it crashed, or was stopped), this stack goes too.
 process.once('disconnect', stop);
-process.send!({ urls: await stack.start() });
+const loop = monitorEventLoopDelay({ resolution: 5 });
+loop.enable();
+process.on('message', (m: { loopDelay?: true; reset?: true }) => {
+  if (m.loopDelay) process.send!({ loopDelayMs: loop.max / 1e6 });
+  if (m.reset) loop.reset();
+});
+process.send!({ urls: await stack.start(), dataDir });

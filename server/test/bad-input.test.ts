@@ -240,6 +240,23 @@ describe('clients that make the server hold too much', () => {
       asker.close();
     }));
 
+  it('answers a burst of listens on one socket, handled over many turns, each in its order and past the cap refused', () =>
+    withServer({}, async (server) => {
+      const burst = await RawClient.connect(server.port);
+      const count = MAX_LISTENS + 5000;
+      for (let r = 1; r <= count; r++) burst.send(JSON.stringify({ t: 'd', d: { r, a: 'q', b: { p: `/burst/${r}`, h: '' } } }));
+      await burst.until(() => burst.messages.length === 1 + MAX_LISTENS * 2 + 5000, 30_000);
+      const seen = burst.messages.slice(1).map((m) => {
+        const d = (m as { d: { r?: number; b: { p?: string; s?: string } } }).d;
+        return d.r === undefined ? d.b.p : `${d.r} ${d.b.s}`;
+      });
+      const expected = Array.from({ length: count }, (_, i) => (i < MAX_LISTENS ? [`/burst/${i + 1}`, `${i + 1} ok`] : [`${i + 1} limit_exceeded`])).flat();
+      expect(seen).toEqual(expected);
+      expect(burst.closed).toBeNull();
+      await bystanderStillWorks(server.port);
+      burst.close();
+    }));
+
   it('cuts off the client with the most listens once the listens of all of them take too much', () =>
     withServer({ heldBytesLimit: 2 * 1024 * 1024 }, async (server, lines) => {
       const many = await RawClient.connect(server.port);

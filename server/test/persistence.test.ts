@@ -4,6 +4,7 @@ import path from 'node:path';
 import { get, ref, set, update } from 'firebase/database';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Database } from '../src/rtdb/database.js';
+import type { Json } from '../src/rtdb/tree.js';
 import { DataFileError } from '../src/rtdb/persist.js';
 import { Rules } from '../src/rtdb/rules.js';
 import { closeClients, eventually, RawClient, runCli, sdkClient, startRtdb, stopCli, type CliServer } from './helpers.js';
@@ -202,6 +203,136 @@ describe('folding the log into the snapshot', () => {
     const again = new Database({ rules: Rules.allowAll(), dataFile: file });
     expect(Object.keys(again.value(['n']) as object)).toHaveLength(20);
     again.close();
+  });
+});
+
+describe('folding the log while writes go on', () => {
+  const admin = { admin: true } as const;
+  const files = (file: string) => fs.readdirSync(path.dirname(file)).sort();
+
+  /** A database that folds past 16 KB, and a write that sets, replaces and deletes, logged at once. */
+  function folding(file: string) {
+    const lines: string[] = [];
+    const db = new Database({ rules: Rules.allowAll(), dataFile: file, compactLogBytes: 16 * 1024, log: (l) => lines.push(l) });
+    let n = 0;
+    const write = () => {
+      const i = n++;
+      db.write(admin, `/w/${i % 40}/${i}`, 'set', { i, text: 'كورفان'.repeat(10) });
+      if (i % 5 === 0) db.write(admin, `/w/${(i * 7) % 40}`, 'set', i % 10 === 0 ? null : { replaced: i });
+      db.commit();
+    };
+    /** Writes until the next flush starts a fold. */
+    const untilFoldStarts = () => {
+      const setAside = () => files(file).filter((f) => /\.log\.\d+$/.test(f)).length;
+      const before = setAside();
+      for (let i = 0; setAside() === before; i++) {
+        if (i === 1000) throw new Error('no fold started');
+        write();
+        db.flush();
+      }
+    };
+    return { db, lines, write, untilFoldStarts };
+  }
+
+  /** The whole tree as a new server would read it from copies of the files. */
+  function readCopy(dir: string): Json {
+    const db = new Database({ rules: Rules.allowAll(), dataFile: path.join(dir, 'rtdb.json') });
+    const tree = db.value([]);
+    db.close();
+    return tree;
+  }
+
+  const nextTurn = () => new Promise((r) => setImmediate(r));
+
+  it('holds every acknowledged write whenever the process dies during a fold, and the writes made meanwhile land in the new log', async () => {
+    const file = tempFile();
+    const { db, write, untilFoldStarts } = folding(file);
+    for (let i = 0; i < 20; i++) write();
+    db.flush();
+
+    // What a kill -9 would leave on disk, with the tree as it was acknowledged: before and after
+    // each change the fold makes to the files, and between turns while it runs.
+    const states: { dir: string; tree: Json }[] = [];
+    const capture = () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rtdb-killed-'));
+      dirs.push(dir);
+      for (const name of files(file)) fs.copyFileSync(path.join(path.dirname(file), name), path.join(dir, name));
+      states.push({ dir, tree: structuredClone(db.value([])) });
+    };
+    const spies = (['renameSync', 'rmSync', 'openSync', 'closeSync', 'ftruncateSync'] as const).map((name) => {
+      const real = fs[name] as (...args: unknown[]) => unknown;
+      return vi.spyOn(fs, name).mockImplementation(((...args: unknown[]) => {
+        capture();
+        const result = real(...args);
+        capture();
+        return result;
+      }) as never);
+    });
+    let seqAtStart: number;
+    try {
+      untilFoldStarts();
+      seqAtStart = JSON.parse(fs.readFileSync(file + '.log.1', 'utf8').trim().split('\n').pop()!).s;
+      let done = false;
+      void db.folded().then(() => (done = true));
+      while (!done) {
+        for (let i = 0; i < 3; i++) write();
+        capture();
+        await nextTurn();
+      }
+      for (let i = 0; i < 3; i++) write();
+      capture();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+
+    expect(states.length).toBeGreaterThan(10);
+    for (const state of states) expect(readCopy(state.dir)).toEqual(state.tree);
+    // The snapshot holds the tree as the fold began; the new log, every write made since, in order.
+    expect(files(file)).toEqual(['rtdb.json', 'rtdb.json.log']);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).seq).toBe(seqAtStart);
+    const logged = fs.readFileSync(file + '.log', 'utf8').trim().split('\n').map((l) => JSON.parse(l).s as number);
+    expect(logged.length).toBeGreaterThan(6);
+    expect(logged).toEqual(Array.from({ length: logged.length }, (_, i) => seqAtStart + 1 + i));
+    db.close();
+    expect(readCopy(path.dirname(file))).toEqual(states[states.length - 1].tree);
+  });
+
+  it('gives way to a shutdown in the middle of a fold, which writes the whole tree', async () => {
+    const file = tempFile();
+    const { db, lines, write, untilFoldStarts } = folding(file);
+    untilFoldStarts();
+    for (let i = 0; i < 10; i++) write();
+    const tree = structuredClone(db.value([]));
+    db.close();
+    await db.folded();
+    // The fold stopped without a word, and nothing of it is left.
+    expect(lines).toEqual([]);
+    expect(files(file)).toEqual(['rtdb.json', 'rtdb.json.log']);
+    expect(fs.statSync(file + '.log').size).toBe(0);
+    expect(readCopy(path.dirname(file))).toEqual(tree);
+  });
+
+  it('keeps the log it set aside when the disk refuses the snapshot, and folds both parts the next time', async () => {
+    const file = tempFile();
+    const { db, lines, write, untilFoldStarts } = folding(file);
+    // A folder where the snapshot is to be written: opening it as a file fails.
+    fs.mkdirSync(file + '.fold');
+    untilFoldStarts();
+    await db.folded();
+    expect(lines).toEqual([expect.stringMatching(/could not write the snapshot .*rtdb\.json \(EISDIR\); every write stays in the log/)]);
+    expect(files(file)).toEqual(['rtdb.json.fold', 'rtdb.json.log', 'rtdb.json.log.1']);
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'rtdb-refused-'));
+    dirs.push(copy);
+    for (const name of ['rtdb.json.log', 'rtdb.json.log.1']) fs.copyFileSync(path.join(path.dirname(file), name), path.join(copy, name));
+    expect(readCopy(copy)).toEqual(db.value([]));
+
+    fs.rmdirSync(file + '.fold');
+    untilFoldStarts();
+    await db.folded();
+    expect(files(file)).toEqual(['rtdb.json', 'rtdb.json.log']);
+    const tree = structuredClone(db.value([]));
+    db.close();
+    expect(readCopy(path.dirname(file))).toEqual(tree);
   });
 });
 

@@ -67,6 +67,14 @@ describe('copy-on-write updates', () => {
     expect(before).toEqual({ a: { b: { c: 1 } }, d: 2 });
     expect(setAt(before, ['d', 'e'], 3)).toEqual({ a: { b: { c: 1 } }, d: { e: 3 } });
   });
+
+  it('agrees with the stored tree on a delete beneath a leaf or where nothing is: nothing changes', () => {
+    const tree: Json = { a: 'leaf', b: { c: 1 } };
+    for (const path of [['a', 'x'], ['a', 'x', 'y'], ['b', 'c', 'd'], ['z', 'y']]) {
+      expect(setAt(tree, path, null)).toEqual(tree);
+      expect(setInPlace(structuredClone(tree), path, null)).toEqual(tree);
+    }
+  });
 });
 
 describe('node hashes, as the client computes them for transactions', () => {

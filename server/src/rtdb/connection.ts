@@ -4,6 +4,8 @@ import type { Database, SharedOutput } from './database.js';
 import { identityOf } from './identity.js';
 import type { Listen, Subscriber } from './listeners.js';
 import type { Holder, MemoryBudget } from './memory-budget.js';
+import { MessageQueue } from './message-queue.js';
+import type { WorkSlices } from './work-slices.js';
 import type { BatchMember } from './write-batch.js';
 import { answer, FrameAssembler, okAnswer, okAnswerText, parseIncoming, pong, ProtocolError, revokePush, type OutFrame, type Request } from './protocol.js';
 import { parseQuery } from './query.js';
@@ -17,6 +19,7 @@ import type { WriteKind } from './write-set.js';
 // client can make the server hold is capped: listens, onDisconnect writes, output it does not read.
 // While a client has not read much of what it was sent, its next messages wait (and its socket is
 // not read), so a client that asks without reading the answers makes the server do no more work.
+// They wait too once the turn's slice of work is used up, and are handled in the turns after it.
 
 export const MAX_LISTENS = 10_000;
 const MAX_QUEUED_BYTES = 64 * 1024 * 1024;
@@ -34,6 +37,7 @@ const OK: Answer = { status: 'ok', data: {} };
 export interface ConnectionOptions {
   adminCredential: string;
   budget: MemoryBudget;
+  slices: WorkSlices;
   log: (line: string) => void;
 }
 
@@ -49,10 +53,10 @@ export class Connection implements Subscriber, Holder, BatchMember {
   private readonly listens = new Map<string, Listen>();
   private readonly disconnectWrites = new DisconnectWrites();
   private readonly frames = new FrameAssembler();
-  /** Messages that wait until the client has read enough of its output. */
-  private inbox: { data: Buffer; isBinary: boolean }[] = [];
-  private inboxBytes = 0;
+  /** Messages that wait until the client has read enough of its output, or for the next slice. */
+  private inbox = new MessageQueue();
   private waiting = false;
+  private resumeScheduled = false;
   private queue: Buffer[] = [];
   private queuedBytes = 0;
   private dirty = false;
@@ -87,29 +91,45 @@ export class Connection implements Subscriber, Holder, BatchMember {
 
   private onMessage(data: Buffer, isBinary: boolean): void {
     if (this.closing) return;
-    if (!this.waiting && !this.backlogged()) {
+    if (!this.waiting && !this.backlogged() && this.options.slices.more()) {
       this.onFrame(data, isBinary);
       return;
     }
     if (!this.waiting) {
       this.waiting = true;
       this.ws.pause();
+      // A backlog ends with a drain; a slice ends with the turn.
+      if (!this.backlogged()) this.resumeSoon();
     }
-    this.inbox.push({ data, isBinary });
-    this.inboxBytes += data.length;
+    this.inbox.push(data, isBinary);
     this.reportHeld();
   }
 
-  /** Handles the messages that waited, as far as the client has read its output; then reads on. */
+  private resumeSoon(): void {
+    if (this.resumeScheduled) return;
+    this.resumeScheduled = true;
+    setImmediate(() => {
+      this.resumeScheduled = false;
+      this.handleWaiting();
+    });
+  }
+
+  /** Handles the messages that waited, as far as the client has read its output and the slice allows; then reads on. */
   private handleWaiting(): void {
+    // At least one message a turn, so a client is never starved by others that use up the slices.
+    let first = true;
     while (this.waiting && !this.closing && !this.backlogged()) {
+      if (!this.options.slices.more() && !first) {
+        this.resumeSoon();
+        break;
+      }
+      first = false;
       const next = this.inbox.shift();
       if (!next) {
         this.waiting = false;
         this.ws.resume();
         break;
       }
-      this.inboxBytes -= next.data.length;
       this.onFrame(next.data, next.isBinary);
     }
     this.reportHeld();
@@ -146,7 +166,7 @@ export class Connection implements Subscriber, Holder, BatchMember {
     this.socket.write(out);
     this.reportHeld();
     // The socket may have taken it all at once, with no drain to come.
-    if (this.waiting) setImmediate(() => this.handleWaiting());
+    if (this.waiting) this.resumeSoon();
   }
 
   batchCommitted(): void {
@@ -173,7 +193,7 @@ export class Connection implements Subscriber, Holder, BatchMember {
     if (this.closing) return;
     const unread = this.socket.writableLength > this.socket.writableHighWaterMark ? this.socket.writableLength : 0;
     const kept = this.listens.size * LISTEN_BYTES + this.disconnectWrites.heldBytes;
-    this.options.budget.report(this, unread + this.frames.bufferedBytes + this.inboxBytes + kept);
+    this.options.budget.report(this, unread + this.frames.bufferedBytes + this.inbox.bytes + kept);
   }
 
   /** Drops a client that holds too much: its socket is destroyed at once, with what was queued for it. */
@@ -210,8 +230,7 @@ export class Connection implements Subscriber, Holder, BatchMember {
     this.queuedBytes = 0;
     this.frames.reset();
     this.batchCommitted();
-    this.inbox = [];
-    this.inboxBytes = 0;
+    this.inbox = new MessageQueue();
     this.options.budget.forget(this);
   }
 

@@ -6,6 +6,7 @@ import { Persistence } from './persist.js';
 import { dataPush, dataPushText, mergePush, OutFrame } from './protocol.js';
 import { applyQuery, runQuery, windowMayChange, type Query } from './query.js';
 import { Rules, type Identity } from './rules.js';
+import { FoldView } from './fold-view.js';
 import { DbError, getAt, isObject, pathString, setInPlace, type Json } from './tree.js';
 import { WriteSet, type WriteKind } from './write-set.js';
 
@@ -15,7 +16,8 @@ import { WriteSet, type WriteKind } from './write-set.js';
 // client hears of them (at the next flush, or before a request that is not a write); when the
 // disk refuses them, the tree is read back from the disk and the batch undone for every client.
 // The tree is changed in place (copying big maps on every write would not scale), so values read
-// from it are serialised at once and never kept.
+// from it are serialised at once and never kept. While a fold writes the tree out as it was, each
+// write first tells the fold's view what it changes, so the view still reads the tree as it was.
 
 export type { WriteKind };
 
@@ -69,6 +71,9 @@ export class Database {
   private closed = false;
   private readonly texts = new NodeTexts();
   private readonly batch = new WriteBatch();
+  /** While a fold is under way: the tree as it began, which each write tells of what it changes. */
+  private foldView: FoldView | undefined;
+  private fold: Promise<boolean> | null = null;
   rules: Rules;
 
   constructor(options: DatabaseOptions) {
@@ -103,7 +108,24 @@ export class Database {
     const shared = new SharedOutput();
     for (const t of targets) t.flush(shared);
     // Only a tree with nothing staged is folded: a staged write must not reach the disk another way.
-    if (!this.batch.open && this.persistence?.needsCompaction()) this.persistence.compact(this.root, this.seq);
+    if (!this.batch.open && this.persistence?.needsCompaction()) this.startFold();
+  }
+
+  private startFold(): void {
+    const view = new FoldView();
+    const fold = this.persistence!.startFold(this.root, this.seq, view);
+    if (!fold) return;
+    this.foldView = view;
+    this.fold = fold;
+    void fold.then(() => {
+      this.foldView = undefined;
+      this.fold = null;
+    });
+  }
+
+  /** Settles once the fold under way, if any, has ended. */
+  async folded(): Promise<void> {
+    await this.fold;
   }
 
   /** Whether writes are staged that the log does not hold yet. */
@@ -223,7 +245,7 @@ export class Database {
         else this.batch.begin();
       }
       this.seq++;
-      for (const w of writes) this.root = setInPlace(this.root, w.segments, w.value);
+      for (const w of writes) this.root = setInPlace(this.root, w.segments, w.value, this.foldView);
       this.fanOut(set);
       if (this.persistence?.needsCompaction()) this.scheduleFlush();
     }

@@ -1,27 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DbError, parsePath, setInPlace, type Json } from './tree.js';
+import { DataFileError, load, setAsideLogs, type LogWrite } from './data-files.js';
+import type { TreeReader } from './fold-view.js';
+import { syncDirectory, writeAll, writeSnapshotInPieces, writeSnapshotNow } from './snapshot-writer.js';
+import { DbError, type Json } from './tree.js';
 
 // The tree on disk: a snapshot FILE plus FILE.log, one line per write. Lines are staged as writes
 // are made and appended together before any client hears of them, so a SIGKILL loses nothing
-// acknowledged; when the disk refuses them, the tree is read back from the disk. Compaction writes a new snapshot beside the old one, fsyncs it, renames it over FILE and
-// only then empties the log; log lines carry a sequence number, so lines the snapshot already
-// holds are skipped on replay.
+// acknowledged; when the disk refuses them, the tree is read back from the disk.
+//
+// A fold makes a new snapshot without holding up the server. It sets the log aside (renamed to
+// FILE.log.N) and starts a new one, so the writes made meanwhile land in the new log; it writes the
+// tree as it was when the log was set aside to FILE.fold a piece at a time, syncs it, renames it
+// over FILE and only then deletes the log it set aside. A shutdown writes its snapshot at once,
+// to FILE.tmp: a file of its own, which a fold it stopped cannot touch. Log lines carry a sequence number, so
+// whenever the process dies, the snapshot and the logs still on disk hold every acknowledged write
+// and replay skips the lines the snapshot already holds.
 
-const FORMAT = 'corvan-rtdb-1';
+export { DataFileError };
+export type { LogWrite };
+
 export const COMPACT_BYTES = 64 * 1024 * 1024;
-const NEWLINE = 0x0a;
-
-export class DataFileError extends Error {}
-
-/** One write: the paths it replaced and their new values (null deletes). */
-export type LogWrite = [path: string, value: Json][];
-
-interface Snapshot {
-  format: string;
-  seq: number;
-  tree: Json;
-}
 
 export interface PersistenceOptions {
   /** Size of the log past which it is folded into the snapshot. */
@@ -29,92 +28,30 @@ export interface PersistenceOptions {
   log: (line: string) => void;
 }
 
-function readSnapshot(file: string): Snapshot | null {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw new DataFileError(`Cannot read data file ${file}: ${(e as Error).message}`);
-  }
-  let snap: unknown;
-  try {
-    snap = JSON.parse(text);
-  } catch (e) {
-    throw new DataFileError(`Data file ${file} is damaged (not valid JSON: ${(e as Error).message}); it was left as it is`);
-  }
-  const s = snap as Partial<Snapshot>;
-  if (typeof snap !== 'object' || snap === null || s.format !== FORMAT || typeof s.seq !== 'number' || !('tree' in s)) {
-    throw new DataFileError(`Data file ${file} is not a database snapshot of format ${FORMAT}; it was left as it is`);
-  }
-  return s as Snapshot;
-}
-
-function readLog(logFile: string): Buffer {
-  try {
-    return fs.readFileSync(logFile);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return Buffer.alloc(0);
-    throw new DataFileError(`Cannot read ${logFile}: ${(e as Error).message}`);
-  }
-}
-
-interface Loaded {
-  tree: Json;
-  seq: number;
-  snapshot: boolean;
-  /** Whole lines of the log, the bytes they take, and the log's size. */
-  lines: number;
-  good: number;
-  size: number;
-  /** Ranges of write numbers the log lacks. */
-  gaps: string[];
-}
-
-function load(file: string, logFile: string): Loaded {
-  const snap = readSnapshot(file);
-  let tree: Json = snap?.tree ?? null;
-  let seq = snap?.seq ?? 0;
-  const log = readLog(logFile);
-  let good = 0;
-  let lines = 0;
-  const gaps: string[] = [];
-  while (good < log.length) {
-    const end = log.indexOf(NEWLINE, good);
-    // A last line without its newline is a write that was cut off before it was acknowledged.
-    if (end < 0) break;
-    lines++;
-    let entry: { s: number; w: LogWrite };
-    try {
-      entry = JSON.parse(log.toString('utf8', good, end));
-      if (typeof entry.s !== 'number' || !Array.isArray(entry.w)) throw new Error('not a log entry');
-      if (entry.s > seq) {
-        if (entry.s > seq + 1) gaps.push(entry.s - 1 === seq + 1 ? `${seq + 1}` : `${seq + 1}–${entry.s - 1}`);
-        tree = applyLogWrite(tree, entry.w);
-        seq = entry.s;
-      }
-    } catch (e) {
-      throw new DataFileError(`Log ${logFile} is damaged at line ${lines} (${(e as Error).message}); it was left as it is`);
-    }
-    good = end + 1;
-  }
-  return { tree, seq, snapshot: snap !== null, lines, good, size: log.length, gaps };
-}
-
-function applyLogWrite(tree: Json, write: LogWrite): Json {
-  for (const [p, value] of write) tree = setInPlace(tree, parsePath(p), value);
-  return tree;
-}
-
-function writeAll(fd: number, buf: Buffer): void {
-  let off = 0;
-  while (off < buf.length) off += fs.writeSync(fd, buf, off);
-}
-
 const reason = (e: unknown) => (e as NodeJS.ErrnoException).code ?? (e as Error).message;
 
+/** Removes a file of ours that is of no more use; one that cannot be removed is left for the next start. */
+function removeUnused(file: string): void {
+  try {
+    fs.rmSync(file, { force: true });
+  } catch {
+    // Not ours to force, a folder say: the next write of it fails and says so.
+  }
+}
+
+interface SetAside {
+  file: string;
+  number: number;
+  bytes: number;
+}
+
+/** A fold under way; `stopped` once a shutdown has taken over. */
+interface Fold {
+  stopped: boolean;
+}
+
 export class Persistence {
-  private readonly fd: number;
+  private fd: number;
   private readonly log: (line: string) => void;
   private readonly compactBytes: number;
   private compactAt: number;
@@ -123,11 +60,15 @@ export class Persistence {
   /** Appends are failing; said once in the log, and once more when they work again. */
   private refusing = false;
   private staged: string[] = [];
+  private fold: Fold | null = null;
 
   private constructor(
     private readonly file: string,
     private readonly logFile: string,
+    /** Bytes of FILE.log. */
     private logBytes: number,
+    /** The parts of the log set aside by folds that have not finished, oldest first. */
+    private setAside: SetAside[],
     private snapshotOnDisk: boolean,
     options: PersistenceOptions,
   ) {
@@ -137,24 +78,29 @@ export class Persistence {
     this.fd = fs.openSync(logFile, 'a');
   }
 
-  /** Loads the snapshot and replays the log; a damaged file is an error, never an empty tree. */
+  /** Loads the snapshot and replays the logs; a damaged file is an error, never an empty tree. */
   static open(file: string, options: PersistenceOptions): { persistence: Persistence; tree: Json; seq: number } {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    fs.rmSync(file + '.tmp', { force: true });
+    for (const tmp of [file + '.tmp', file + '.fold']) removeUnused(tmp);
     const logFile = file + '.log';
-    const loaded = load(file, logFile);
-    if (!loaded.snapshot && loaded.lines > 0) options.log(`rtdb: the snapshot ${file} is missing; the tree was rebuilt from ${logFile} alone`);
+    const older = setAsideLogs(logFile);
+    const loaded = load(file, [...older.map((o) => o.file), logFile]);
+    const names = loaded.logs.filter((l) => l.size > 0 || l.file === logFile).map((l) => l.file);
+    if (!loaded.snapshot && loaded.lines > 0) options.log(`rtdb: the snapshot ${file} is missing; the tree was rebuilt from ${names.join(' and ')} alone`);
     if (loaded.gaps.length > 0) options.log(`rtdb: ${logFile} lacks the writes numbered ${loaded.gaps.join(', ')}; what they wrote is not in the tree`);
-    if (loaded.good < loaded.size) {
-      options.log(`rtdb: the last line of ${logFile} was cut off (${loaded.size - loaded.good} bytes of a write that was never acknowledged); it was dropped`);
-      fs.truncateSync(logFile, loaded.good);
+    for (const l of loaded.logs) {
+      if (l.good === l.size) continue;
+      options.log(`rtdb: the last line of ${l.file} was cut off (${l.size - l.good} bytes of a write that was never acknowledged); it was dropped`);
+      fs.truncateSync(l.file, l.good);
     }
-    return { persistence: new Persistence(file, logFile, loaded.good, loaded.snapshot, options), tree: loaded.tree, seq: loaded.seq };
+    const setAside = older.map((o, i) => ({ ...o, bytes: loaded.logs[i].good }));
+    const persistence = new Persistence(file, logFile, loaded.logs[loaded.logs.length - 1].good, setAside, loaded.snapshot, options);
+    return { persistence, tree: loaded.tree, seq: loaded.seq };
   }
 
   /** The tree as the disk holds it: every write whose line was written whole, and nothing else. */
   reload(): { tree: Json; seq: number } {
-    const { tree, seq } = load(this.file, this.logFile);
+    const { tree, seq } = load(this.file, [...this.setAside.map((s) => s.file), this.logFile]);
     return { tree, seq };
   }
 
@@ -198,32 +144,118 @@ export class Persistence {
     this.torn = false;
   }
 
-  needsCompaction(): boolean {
-    return this.logBytes > this.compactAt;
+  /** Bytes of log that no snapshot holds yet. */
+  private get unfoldedBytes(): number {
+    let bytes = this.logBytes;
+    for (const s of this.setAside) bytes += s.bytes;
+    return bytes;
   }
 
-  /** Folds the log into a new snapshot; a disk that refuses it leaves the old snapshot and the whole log. */
-  compact(tree: Json, seq: number): boolean {
-    const tmp = this.file + '.tmp';
+  needsCompaction(): boolean {
+    return this.fold === null && this.unfoldedBytes > this.compactAt;
+  }
+
+  /** Tries again once the log has grown as much again. */
+  private postpone(): void {
+    this.compactAt = this.unfoldedBytes + this.compactBytes;
+  }
+
+  /**
+   * Starts folding the log into a new snapshot of `tree`, which holds every write up to `seq` and
+   * nothing staged; `reader` must give that tree until the promise settles (with whether the
+   * snapshot was made). Null when the log could not be set aside. A disk that refuses the snapshot
+   * leaves the old one and every log.
+   */
+  startFold(tree: Json, seq: number, reader: TreeReader): Promise<boolean> | null {
+    if (this.fold || !this.setLogAside()) return null;
+    const fold: Fold = { stopped: false };
+    this.fold = fold;
+    return this.finishFold(fold, tree, seq, reader, [...this.setAside]);
+  }
+
+  /** Renames FILE.log to the next FILE.log.N and appends to a new FILE.log from here on. */
+  private setLogAside(): boolean {
+    const number = (this.setAside[this.setAside.length - 1]?.number ?? 0) + 1;
+    const file = `${this.logFile}.${number}`;
     try {
-      const fd = fs.openSync(tmp, 'w');
-      try {
-        writeAll(fd, Buffer.from(JSON.stringify({ format: FORMAT, seq, tree } satisfies Snapshot), 'utf8'));
-        fs.fsyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
-      }
-      fs.renameSync(tmp, this.file);
+      this.cutTornTail();
+      fs.renameSync(this.logFile, file);
     } catch (e) {
-      fs.rmSync(tmp, { force: true });
-      this.log(`rtdb: could not write the snapshot ${this.file} (${reason(e)}); every write stays in ${this.logFile}`);
-      // Tried again once the log has grown as much again.
-      this.compactAt = this.logBytes + this.compactBytes;
+      this.log(`rtdb: could not set ${this.logFile} aside to fold it (${reason(e)}); every write stays in it`);
+      this.postpone();
       return false;
     }
+    let fd: number;
+    try {
+      fd = fs.openSync(this.logFile, 'a');
+    } catch (e) {
+      // Appends go on to the old file under its new name, which is read as part of the log.
+      this.log(`rtdb: could not start a new ${this.logFile} (${reason(e)}); the log goes on in ${file}`);
+      try {
+        fs.renameSync(file, this.logFile);
+      } catch {
+        this.setAside.push({ file, number, bytes: 0 });
+      }
+      this.postpone();
+      return false;
+    }
+    fs.closeSync(this.fd);
+    this.fd = fd;
+    this.setAside.push({ file, number, bytes: this.logBytes });
+    this.logBytes = 0;
+    return true;
+  }
+
+  /** Never rejects: whatever fails leaves the old snapshot and every log. */
+  private async finishFold(fold: Fold, tree: Json, seq: number, reader: TreeReader, folded: SetAside[]): Promise<boolean> {
+    const tmp = this.file + '.fold';
+    let made = false;
+    try {
+      // Checked and renamed in one go: a shutdown that stopped the fold has written a newer snapshot.
+      made = (await writeSnapshotInPieces(tmp, tree, seq, reader, () => fold.stopped)) && !fold.stopped;
+      if (made) fs.renameSync(tmp, this.file);
+    } catch (e) {
+      made = false;
+      if (!fold.stopped) {
+        this.log(`rtdb: could not write the snapshot ${this.file} (${reason(e)}); every write stays in the log`);
+        this.postpone();
+      }
+    } finally {
+      if (this.fold === fold) this.fold = null;
+    }
+    if (!made) {
+      removeUnused(tmp);
+      return false;
+    }
+    this.folded(folded);
+    return true;
+  }
+
+  /** The snapshot is in place and holds every line of `folded`: those logs go. */
+  private folded(folded: SetAside[]): void {
     syncDirectory(path.dirname(path.resolve(this.file)));
     this.snapshotOnDisk = true;
     this.compactAt = this.compactBytes;
+    for (const s of folded) {
+      // One left behind is harmless: replay skips its lines by their numbers.
+      removeUnused(s.file);
+      if (!fs.existsSync(s.file)) this.setAside = this.setAside.filter((x) => x !== s);
+    }
+  }
+
+  /** Folds the log into a new snapshot at once; a disk that refuses it leaves the old snapshot and the whole log. */
+  compact(tree: Json, seq: number): boolean {
+    const tmp = this.file + '.tmp';
+    try {
+      writeSnapshotNow(tmp, tree, seq);
+      fs.renameSync(tmp, this.file);
+    } catch (e) {
+      removeUnused(tmp);
+      this.log(`rtdb: could not write the snapshot ${this.file} (${reason(e)}); every write stays in ${this.logFile}`);
+      this.postpone();
+      return false;
+    }
+    this.folded([...this.setAside]);
     try {
       fs.ftruncateSync(this.fd, 0);
       this.logBytes = 0;
@@ -234,22 +266,15 @@ export class Persistence {
     return true;
   }
 
-  /** Writes the snapshot once more if anything changed since the last one. */
+  /** Writes the snapshot once more if anything changed since the last one; a fold under way gives way to it. */
   close(tree: Json, seq: number): void {
-    if (this.logBytes > 0 || this.torn || (!this.snapshotOnDisk && tree !== null)) this.compact(tree, seq);
-    fs.closeSync(this.fd);
-  }
-}
-
-function syncDirectory(dir: string): void {
-  try {
-    const fd = fs.openSync(dir, 'r');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
+    if (this.fold) {
+      // Its writes still under way go to a file no longer named.
+      this.fold.stopped = true;
+      this.fold = null;
+      removeUnused(this.file + '.fold');
     }
-  } catch {
-    // Some file systems cannot fsync a directory; the rename itself is still atomic.
+    if (this.unfoldedBytes > 0 || this.setAside.length > 0 || this.torn || (!this.snapshotOnDisk && tree !== null)) this.compact(tree, seq);
+    fs.closeSync(this.fd);
   }
 }

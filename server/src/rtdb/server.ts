@@ -10,6 +10,7 @@ import { MemoryBudget } from './memory-budget.js';
 import { hello, MAX_MESSAGE_BYTES } from './protocol.js';
 import { requestUrl, restHandler } from './rest.js';
 import { loadRules, Rules } from './rules.js';
+import { WorkSlices } from './work-slices.js';
 
 // The realtime database server: WebSocket clients at /.ws, the REST form at /<path>.json.
 // Built by a factory and started by listen(), so tests run it on any free port.
@@ -42,6 +43,7 @@ export function buildRtdbServer(options: RtdbServerOptions = {}): RtdbServer {
   const rules = options.rules ?? (options.rulesFile ? loadRules(fs.readFileSync(options.rulesFile, 'utf8'), options.rulesFile) : Rules.allowAll());
   const db = new Database({ rules, dataFile: options.dataFile, compactLogBytes: options.compactLogBytes, log });
   const budget = new MemoryBudget(options.heldBytesLimit);
+  const slices = new WorkSlices();
   const rest = restHandler(db, adminCredential, budget, log);
 
   const httpServer = http.createServer(rest);
@@ -61,7 +63,7 @@ export function buildRtdbServer(options: RtdbServerOptions = {}): RtdbServer {
       alive.set(ws, true);
       ws.on('pong', () => alive.set(ws, true));
       const greeting = hello(randomUUID(), req.headers.host ?? 'localhost', Date.now());
-      new Connection(db, ws, socket as Socket, { adminCredential, budget, log }, greeting);
+      new Connection(db, ws, socket as Socket, { adminCredential, budget, slices, log }, greeting);
     });
   });
 

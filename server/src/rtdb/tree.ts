@@ -14,7 +14,12 @@ export class DbError extends Error {
     readonly code: 'invalid_path' | 'invalid_data' | 'too_big' | 'permission_denied' | 'datastale' | 'invalid_action' | 'limit_exceeded' | 'unavailable',
     message: string,
   ) {
+    // Answered to the client and never logged with a stack: capturing one would make each refusal
+    // cost twice as much, and a flood of refused requests is what an attacker sends.
+    const stackTraceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackTraceLimit;
   }
 }
 
@@ -119,7 +124,8 @@ export function setAt(root: Json, segments: readonly string[], value: Json, from
   const node = isObject(root) ? root : null;
   const child = setAt(node && Object.hasOwn(node, key) ? node[key] : null, segments, value, from + 1);
   if (child === null) {
-    if (!node || !Object.hasOwn(node, key)) return node;
+    // Nothing to delete: a leaf the path runs through stays, as it does in the stored tree.
+    if (!node || !Object.hasOwn(node, key)) return root;
     const copy: JsonObject = { ...node };
     delete copy[key];
     return Object.keys(copy).length === 0 ? null : copy;
@@ -132,11 +138,17 @@ function isEmpty(obj: JsonObject): boolean {
   return true;
 }
 
+/** Told of each change to a node of the tree just before it is made. */
+export interface ChangeWatcher {
+  willChange(node: JsonObject, key: string): void;
+}
+
 /**
  * Sets `value` at `segments` by changing the tree itself (null deletes and prunes parents left
- * empty); returns the root, which is new only when the old one was not an object.
+ * empty); returns the root, which is new only when the old one was not an object. `watcher` hears
+ * of each child of a node that is about to be set, replaced or deleted.
  */
-export function setInPlace(root: Json, segments: readonly string[], value: Json): Json {
+export function setInPlace(root: Json, segments: readonly string[], value: Json, watcher?: ChangeWatcher): Json {
   if (segments.length === 0) return value;
   const last = segments[segments.length - 1];
   if (value === null) {
@@ -150,8 +162,12 @@ export function setInPlace(root: Json, segments: readonly string[], value: Json)
     }
     const parent = trail[trail.length - 1];
     if (!Object.hasOwn(parent, last)) return root;
+    watcher?.willChange(parent, last);
     delete parent[last];
-    for (let i = trail.length - 1; i > 0 && isEmpty(trail[i]); i--) delete trail[i - 1][segments[i - 1]];
+    for (let i = trail.length - 1; i > 0 && isEmpty(trail[i]); i--) {
+      watcher?.willChange(trail[i - 1], segments[i - 1]);
+      delete trail[i - 1][segments[i - 1]];
+    }
     return isEmpty(root) ? null : root;
   }
   const top: JsonObject = isObject(root) ? root : {};
@@ -161,10 +177,12 @@ export function setInPlace(root: Json, segments: readonly string[], value: Json)
     let next = Object.hasOwn(node, key) ? node[key] : null;
     if (!isObject(next)) {
       next = {};
+      watcher?.willChange(node, key);
       node[key] = next;
     }
     node = next;
   }
+  watcher?.willChange(node, last);
   node[last] = value;
   return top;
 }
