@@ -6,23 +6,17 @@ import { ClinicDrawer } from './clinic-drawer';
 import { ClinicsListWidget } from './clinics-tab';
 import { logDebug } from './debug-log';
 import { HomeTab } from './home-tab';
-import { lazyScreen } from './lazy-screen';
-import { AppLocalizations, useAppLocalizations } from './localizations';
+import { useAppLocalizations } from './localizations';
 import { useNavigator, type Navigator } from './navigation';
 import { exitApp, onBackKey } from './platform/back-button';
-import { onClinicLink } from './platform/deep-links';
 import { ProfileListWidget } from './profile-tab';
 import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
 import { SettingsListWidget } from './settings-tab';
-import type { AddSelectClinicOptions } from './tab-profile/add-select-clinic-state';
 import { textsFor } from './ui-text';
 
 // ClinicHome: the main shell with its four tabs, all created at start and kept, the bottom bar,
-// the drawer, and the double back press that leaves the app on Android. It opens the clinic links
-// until the home tab takes them over.
-
-const AddSelectClinic = lazyScreen<AddSelectClinicOptions>(() => import('./tab-profile/add-select-clinic'), 'AddSelectClinic');
+// the drawer, and the double back press that leaves the app on Android.
 
 export class ClinicHomeState extends ScreenState {
   selectedIndex = 0;
@@ -32,15 +26,6 @@ export class ClinicHomeState extends ScreenState {
   constructor(nav: Navigator) {
     super();
     this.nav = this.whileOpen(nav);
-  }
-
-  override initState(): void {
-    this.own(onClinicLink((path) => this.openClinicLink(path)));
-  }
-
-  /** The add/select clinic screen above everything, linking the clinic the link names. */
-  openClinicLink(path: string): void {
-    void this.nav.open(() => <AddSelectClinic clinicId={path} inDialog />, new AppLocalizations().selectClinic);
   }
 
   selectTab(index: number): void {

@@ -35,6 +35,11 @@ const BY_LANGUAGE = {
     selectDefault: 'Select Default',
     removeClinic: 'Remove clinic',
     clinicList: 'Clinics',
+    banners: 'Banners',
+    bannerOf: 'Banner {n} of {count}',
+    adverts: 'Adverts',
+    advertOf: 'Advert {n} of {count}',
+    shortcuts: 'Shortcuts',
     bookingNotSent: 'Your request was not sent. Please try again.',
     noOffers: 'There are no offers at the moment.',
   },
@@ -59,6 +64,11 @@ const BY_LANGUAGE = {
     selectDefault: 'اختيار كعيادة افتراضية',
     removeClinic: 'إزالة العيادة',
     clinicList: 'العيادات',
+    banners: 'اللافتات',
+    bannerOf: 'لافتة {n} من {count}',
+    adverts: 'الإعلانات',
+    advertOf: 'إعلان {n} من {count}',
+    shortcuts: 'اختصارات',
     bookingNotSent: 'لم يتم إرسال طلبك. يرجى المحاولة مرة أخرى.',
     noOffers: 'لا توجد عروض في الوقت الحالي.',
   },
@@ -69,6 +79,11 @@ export type LanguageText = Readonly<Record<keyof (typeof BY_LANGUAGE)['en'], str
 /** The texts of the language whose catalog `locale` is ("en" or "ar"); English for any other. */
 export function textsFor(locale: string): LanguageText {
   return locale === 'ar' ? BY_LANGUAGE.ar : BY_LANGUAGE.en;
+}
+
+/** A text of `textsFor` with its place and the whole count filled in ("Banner 2 of 3"). */
+export function countText(template: string, n: number, count: number): string {
+  return template.replace('{n}', String(n)).replace('{count}', String(count));
 }
 
 /** The busy sign's text, the same in both languages. */

@@ -1,0 +1,22 @@
+import { Swiper } from 'swiper';
+import { Autoplay } from 'swiper/modules';
+import 'swiper/css';
+
+// The carousel's engine, loaded apart from the first screen's script: Swiper's core and its
+// autoplay, with the core's styles.
+
+/** How long each banner stays before the next one comes. */
+export const BANNER_STEP_MS = 8000;
+
+/** A carousel on `el`, one banner at a time, moving on by itself and starting over after the last. */
+export function createBannerSwiper(el: HTMLElement, initialSlide: number, onSlideChange: (index: number) => void): Swiper {
+  return new Swiper(el, {
+    modules: [Autoplay],
+    initialSlide,
+    rewind: true,
+    autoplay: { delay: BANNER_STEP_MS, disableOnInteraction: false, pauseOnMouseEnter: true },
+    on: { slideChange: (swiper) => onSlideChange(swiper.activeIndex) },
+  });
+}
+
+export type { Swiper };
