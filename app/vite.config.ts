@@ -10,7 +10,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       // Ionic's component files have no side effects; without this every component is bundled.
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('@ionic/core/components/') },
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('@ionic/core/components/'), manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'] },
     },
   },
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { ClinicsListWidgetState } from './clinics-tab-state';
@@ -8,12 +8,10 @@ import { useNavigator } from './navigation';
 import { useScreenState } from './screen-state';
 import { BusyOverlay } from './widgets/busy-overlay';
 import { ClinicWidget } from './widgets/clinic-widget';
+import { onDemand } from './widgets/on-demand-part';
 
 // ClinicsListWidget: the clinic directory, with its search in the title bar. The shell's second
 // tab, and a screen of its own on the route (with a back action).
-
-/** The longest search text the field takes. */
-const SEARCH_MAX_LENGTH = 100;
 
 export function ClinicsListWidget({ asScreen = false }: { asScreen?: boolean }) {
   const t = useAppLocalizations();
@@ -48,23 +46,24 @@ export function ClinicsListWidget({ asScreen = false }: { asScreen?: boolean }) 
   return asScreen ? <IonPage>{body}</IonPage> : body;
 }
 
+/** The search field, loaded when the search is first opened. */
+const ClinicsSearchField = onDemand(async () => (await import('./clinics-search-field')).ClinicsSearchField, 'the search field');
+
 /** The title bar: the title, or the search field while searching, and the magnifier or the cross. */
 function ClinicsBar({ state, t, names, back }: { state: ClinicsListWidgetState; t: AppLocalizations; names: LanguageText; back?: () => void }) {
-  const field = useRef<HTMLIonInputElement>(null);
   const toggle = useRef<HTMLIonButtonElement>(null);
   const searching = state.searching;
   const wasSearching = useRef(searching);
   useEffect(() => {
-    // The field takes the focus when it appears; the magnifier gets it back when it goes.
-    if (searching) {
-      // The field's own input exists only once Ionic has drawn it.
-      const timer = setTimeout(() => void field.current?.setFocus(), 50);
-      wasSearching.current = true;
-      return () => clearTimeout(timer);
-    }
-    if (wasSearching.current) toggle.current?.focus();
+    // The magnifier gets the focus back when the field goes.
+    if (!searching && wasSearching.current) toggle.current?.focus();
     wasSearching.current = searching;
   }, [searching]);
+  const title = (
+    <IonTitle className="ion-text-center" role="heading" aria-level={1}>
+      {t.clinicsTab}
+    </IonTitle>
+  );
   return (
     <IonHeader>
       <IonToolbar>
@@ -75,30 +74,7 @@ function ClinicsBar({ state, t, names, back }: { state: ClinicsListWidgetState; 
             </IonButton>
           </IonButtons>
         )}
-        {searching ? (
-          <IonInput
-            ref={field}
-            className="search-field"
-            aria-label={t.clinicsTabSearch}
-            placeholder={t.clinicsTabSearch}
-            value={state.fieldText}
-            maxlength={SEARCH_MAX_LENGTH}
-            dir="auto"
-            enterkeyhint="search"
-            autocomplete="off"
-            spellcheck={false}
-            onIonInput={(e) => state.setSearchText(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => {
-              if (e.key === 'Escape') state._handleSearchEnd();
-            }}
-          >
-            <IonIcon slot="start" icon={search} aria-hidden="true" />
-          </IonInput>
-        ) : (
-          <IonTitle className="ion-text-center" role="heading" aria-level={1}>
-            {t.clinicsTab}
-          </IonTitle>
-        )}
+        {searching ? <ClinicsSearchField state={state} label={t.clinicsTabSearch} fallback={title} /> : title}
         <IonButtons slot="end">
           <IonButton
             ref={toggle}

@@ -1,41 +1,107 @@
-import { z } from 'zod';
-
 // The settings of the build, checked once at start. The defaults point at the local stack; a
 // production build sets the VITE_* variables named below, and a host may serve ./config.json to
 // hand the same bundle other addresses at run time (the local stack does, with its free ports).
+// The checks are plain code: a schema library would weigh more than the rest of the start-up.
 
-const address = z.string().regex(/^https?:\/\/[^\s]+$/, 'must be an http:// or https:// address');
-
-const configSchema = z.object({
-  firebase: z.object({
-    apiKey: z.string().min(1),
-    authDomain: z.string().optional(),
-    projectId: z.string().min(1),
-    databaseURL: address,
-    appId: z.string().optional(),
-    messagingSenderId: z.string().optional(),
-  }),
+export interface AppConfig {
+  firebase: {
+    apiKey: string;
+    authDomain?: string;
+    projectId: string;
+    databaseURL: string;
+    appId?: string;
+    messagingSenderId?: string;
+  };
   /** Local emulators; absent in production. */
-  emulators: z
-    .object({
-      auth: address,
-      databaseHost: z.string().min(1),
-      databasePort: z.number().int().min(1).max(65535),
-    })
-    .optional(),
-  recordsBaseUrl: address,
-  contactEmail: z.string().email(),
-  socialPageUrl: address,
-  guestEmail: z.string().min(1),
-  mapSearchUrl: address,
-  facebookAppId: z.string().optional(),
+  emulators?: { auth: string; databaseHost: string; databasePort: number };
+  recordsBaseUrl: string;
+  contactEmail: string;
+  socialPageUrl: string;
+  guestEmail: string;
+  mapSearchUrl: string;
+  facebookAppId?: string;
   /** Google sign-in in a production browser and on a phone. */
-  googleClientId: z.string().optional(),
+  googleClientId?: string;
   /** Push messages in a production browser. */
-  firebaseVapidKey: z.string().optional(),
-});
+  firebaseVapidKey?: string;
+}
 
-export type AppConfig = z.infer<typeof configSchema>;
+interface TextCheck {
+  test: (v: string) => boolean;
+  message: string;
+}
+
+/** Reads one group of settings, noting each fault with the setting's path; a faulty value is never used. */
+class Reader {
+  constructor(
+    private readonly raw: Record<string, unknown>,
+    private readonly at: string,
+    private readonly faults: string[],
+  ) {}
+
+  private fault(key: string, message: string): never {
+    this.faults.push(`${this.at}${key}: ${message}`);
+    return undefined as never;
+  }
+
+  /** A text that must be there and not empty; `check` says what else it must be. */
+  text(key: string, check?: TextCheck): string {
+    const v = this.raw[key];
+    if (v === undefined) return this.fault(key, 'is missing');
+    if (typeof v !== 'string') return this.fault(key, 'must be text');
+    if (v === '') return this.fault(key, 'must not be empty');
+    if (check && !check.test(v)) return this.fault(key, check.message);
+    return v;
+  }
+
+  optionalText(key: string): string | undefined {
+    const v = this.raw[key];
+    if (v !== undefined && typeof v !== 'string') return this.fault(key, 'must be text');
+    return v;
+  }
+
+  port(key: string): number {
+    const v = this.raw[key];
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 65535) return this.fault(key, 'must be a port number from 1 to 65535');
+    return v;
+  }
+
+  /** A group of settings, read by `read`. */
+  group<T>(key: string, read: (r: Reader) => T): T {
+    const v = this.raw[key];
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return this.fault(key, v === undefined ? 'is missing' : 'must be a group of settings');
+    return read(new Reader(v as Record<string, unknown>, `${this.at}${key}.`, this.faults));
+  }
+
+  optionalGroup<T>(key: string, read: (r: Reader) => T): T | undefined {
+    return this.raw[key] === undefined ? undefined : this.group(key, read);
+  }
+}
+
+const ADDRESS = { test: (v: string) => /^https?:\/\/[^\s]+$/.test(v), message: 'must be an http:// or https:// address' };
+const EMAIL = { test: (v: string) => /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(v), message: 'must be an e-mail address' };
+
+function readConfig(r: Reader): AppConfig {
+  return {
+    firebase: r.group('firebase', (f) => ({
+      apiKey: f.text('apiKey'),
+      authDomain: f.optionalText('authDomain'),
+      projectId: f.text('projectId'),
+      databaseURL: f.text('databaseURL', ADDRESS),
+      appId: f.optionalText('appId'),
+      messagingSenderId: f.optionalText('messagingSenderId'),
+    })),
+    emulators: r.optionalGroup('emulators', (e) => ({ auth: e.text('auth', ADDRESS), databaseHost: e.text('databaseHost'), databasePort: e.port('databasePort') })),
+    recordsBaseUrl: r.text('recordsBaseUrl', ADDRESS),
+    contactEmail: r.text('contactEmail', EMAIL),
+    socialPageUrl: r.text('socialPageUrl', ADDRESS),
+    guestEmail: r.text('guestEmail'),
+    mapSearchUrl: r.text('mapSearchUrl', ADDRESS),
+    facebookAppId: r.optionalText('facebookAppId'),
+    googleClientId: r.optionalText('googleClientId'),
+    firebaseVapidKey: r.optionalText('firebaseVapidKey'),
+  };
+}
 
 const env = import.meta.env;
 const buildDefaults = {
@@ -65,12 +131,11 @@ export class ConfigError extends Error {}
 
 /** Checks the settings; every fault is named with its setting. */
 export function parseConfig(raw: unknown): AppConfig {
-  const result = configSchema.safeParse(raw);
-  if (!result.success) {
-    const faults = result.error.issues.map((i) => `${i.path.join('.') || 'settings'}: ${i.message}`);
-    throw new ConfigError(`The app's settings are not valid: ${faults.join('; ')}`);
-  }
-  return result.data;
+  const faults: string[] = [];
+  const value = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? readConfig(new Reader(raw as Record<string, unknown>, '', faults)) : undefined;
+  if (!value) faults.push('settings: must be a group of settings');
+  if (faults.length > 0) throw new ConfigError(`The app's settings are not valid: ${faults.join('; ')}`);
+  return value!;
 }
 
 let current: AppConfig | undefined;

@@ -1,8 +1,9 @@
-import { IonAlert, IonModal, IonToast, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { logDebug } from './debug-log';
 import { followVisit, openingOf, type Opening } from './openings';
 import type { RouteName } from './route-names';
+import { onDemand } from './widgets/on-demand-part';
 
 // What a screen's state may ask of navigation and dialogs, so its algorithms run without a
 // browser. Each screen gets a navigator of its own: it speaks only while its screen is open, and
@@ -46,6 +47,14 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+
+// Dialogs, message bars and full-screen dialogs load with the first screen that needs them.
+const overlays = () => import('./widgets/overlays');
+/** Loads the overlays' code ahead of the first overlay, quietly: a failure shows when one is asked for. */
+export const preloadOverlays = (): void => void overlays().catch(() => undefined);
+const AlertOverlay = onDemand(async () => (await overlays()).AlertOverlay, 'a dialog');
+const ToastOverlay = onDemand(async () => (await overlays()).ToastOverlay, 'a message bar');
+const ModalOverlay = onDemand(async () => (await overlays()).ModalOverlay, 'a full-screen dialog');
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -123,6 +132,7 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
   const [alerts, setAlerts] = useState<OpenAlert[]>([]);
   const [toast, setToast] = useState<{ id: number; text: string; look: SnackBarLook } | undefined>();
   const nextId = useRef(0);
+  const endToast = (id: number) => () => setToast((t) => (t?.id === id ? undefined : t));
 
   const api = useMemo<AppNavigationApi>(() => {
     const top = () => followed.current.openings.at(-1);
@@ -211,28 +221,11 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
       {dialogs.map((d) => (
         <DialogScreen key={d.id} dialog={d} api={api} />
       ))}
+      {/* A dialog whose code cannot be loaded counts as dismissed, so its action ends. */}
       {alerts.map((a) => (
-        <IonAlert
-          key={a.id}
-          isOpen
-          header={a.options.title}
-          message={a.options.message}
-          cssClass={a.options.cssClass}
-          buttons={a.options.buttons.map((b) => ({ text: b.text, role: b.value, handler: () => a.settle(b.value) }))}
-          onDidDismiss={() => a.settle(undefined)}
-        />
+        <AlertOverlay key={a.id} options={a.options} onDone={(value) => a.settle(value)} onNotLoaded={() => a.settle(undefined)} />
       ))}
-      {toast && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.text}
-          duration={toast.look.durationMs ?? 3000}
-          cssClass={toast.look.cssClass}
-          position="bottom"
-          onDidDismiss={() => setToast((t) => (t?.id === toast.id ? undefined : t))}
-        />
-      )}
+      {toast && <ToastOverlay key={toast.id} text={toast.text} look={toast.look} onDone={endToast(toast.id)} onNotLoaded={endToast(toast.id)} />}
     </AppNavigationContext.Provider>
   );
 }
@@ -261,10 +254,11 @@ function DialogScreen({ dialog, api }: { dialog: OpenDialog; api: AppNavigationA
     () => true,
     () => dialog.settle(undefined),
   );
+  const dismissed = () => dialog.settle(undefined);
   return (
-    <IonModal isOpen aria-label={dialog.label} onDidDismiss={() => dialog.settle(undefined)}>
+    <ModalOverlay label={dialog.label} onDismiss={dismissed} onNotLoaded={dismissed}>
       <NavigatorContext.Provider value={nav}>{dialog.element}</NavigatorContext.Provider>
-    </IonModal>
+    </ModalOverlay>
   );
 }
 

@@ -2,10 +2,6 @@ import type { ReactElement } from 'react';
 import { ClinicHome } from './clinic-home';
 import { ClinicsListWidget } from './clinics-tab';
 import type { AppLocalizations } from './localizations';
-import { ForgotPassScreen } from './login/forgotpass-screen';
-import { LoginScreen } from './login/login-screen';
-import { ProfileScreen } from './login/profile-screen';
-import { RegisterScreen } from './login/register-screen';
 import { lazyScreen } from './lazy-screen';
 import type { RouteName } from './route-names';
 
@@ -13,6 +9,10 @@ import type { RouteName } from './route-names';
 // without a screen yet is left out, and opening it is logged and does nothing. Screens other than
 // the shell's load their code on demand (lazyScreen).
 
+const LoginScreen = lazyScreen<object>(() => import('./login/login-screen'), 'LoginScreen');
+const RegisterScreen = lazyScreen<object>(() => import('./login/register-screen'), 'RegisterScreen');
+const ForgotPassScreen = lazyScreen<object>(() => import('./login/forgotpass-screen'), 'ForgotPassScreen');
+const ProfileScreen = lazyScreen<object>(() => import('./login/profile-screen'), 'ProfileScreen');
 const AboutUs = lazyScreen<{ title: string }>(() => import('./tab-settings/about-us'), 'AboutUs');
 const SocialAccount = lazyScreen<{ title: string }>(() => import('./tab-settings/social-account'), 'SocialAccount');
 const AddClinicScreen = lazyScreen<object>(() => import('./tab-profile/add-clinic'), 'AddClinicScreen');

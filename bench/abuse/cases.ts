@@ -3,18 +3,13 @@ import http from 'node:http';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { BAD_FORMS, BAD_TARGETS, oversizedHead, rawExchange, requestText } from '../../server/test/raw-http.js';
+import type { StackUrls } from '../stack/stack-process.js';
 import { dataMessage, openRawSocket } from './raw-socket.js';
 
 // The attacks, each as an outside client with no login would send it. Each gives a short note of
 // what the servers answered; the runner measures the rest.
 
-export interface Urls {
-  media: string;
-  rtdb: string;
-  auth: string;
-  records: string;
-  app: string;
-}
+export type Urls = StackUrls;
 
 /** Where the stack under attack keeps its data, for cases that tell what it did on disk. */
 export interface StackFiles {

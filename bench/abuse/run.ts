@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { messageOf, StackProcess } from '../stack/stack-process.js';
 import { CASES, type StackFiles, type Urls } from './cases.js';
 
 // The attack suite: a whole stack on free ports, a healthy client in another process timing its
@@ -28,83 +29,58 @@ interface Report {
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'abuse-'));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const message = <T>(child: ChildProcess, pick: (m: unknown) => T | undefined) =>
-  new Promise<T>((resolve, reject) => {
-    const onExit = (code: number | null, signal: string | null) => reject(new Error(`exited with ${code ?? signal}`));
-    const on = (m: unknown) => {
-      const v = pick(m);
-      if (v === undefined) return;
-      child.off('message', on).off('exit', onExit);
-      resolve(v);
-    };
-    child.on('message', on).once('exit', onExit);
-  });
-
+/** The stack process, and its memory as the kernel counts it. */
 class RunningStack {
-  private constructor(
-    readonly child: ChildProcess,
-    readonly urls: Urls,
-    readonly files: StackFiles,
-  ) {}
+  private constructor(private readonly process: StackProcess) {}
 
   static async start(): Promise<RunningStack> {
-    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_PROFILE)] : [];
-    const child = fork(path.join(here, 'serve.ts'), [work], { execArgv: [...profile, '--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], detached: true });
-    const { urls, dataDir } = await message(child, (m) => (m as { urls?: Urls }).urls && (m as { urls: Urls; dataDir: string }));
-    return new RunningStack(child, urls, { dataDir });
+    return new RunningStack(await StackProcess.start(work));
   }
+
+  get urls(): Urls {
+    return this.process.urls;
+  }
+
+  get files(): StackFiles {
+    return { dataDir: this.process.dataDir };
+  }
+
+  loopDelayMs = (reset = false): Promise<number> => this.process.loopDelayMs(reset);
 
   get alive(): boolean {
-    return this.child.exitCode === null && this.child.signalCode === null;
+    return this.process.alive;
   }
 
-  /** Resident memory now (VmRSS) or at its peak since the last reset (VmHWM), in MB, as the kernel counts it. */
+  /** Resident memory now (VmRSS) or at its peak since the last reset (VmHWM), in MB. */
   memoryMb(which: 'VmRSS' | 'VmHWM'): number {
     try {
-      const status = fs.readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
+      const status = fs.readFileSync(`/proc/${this.process.child.pid}/status`, 'utf8');
       return Number(new RegExp(`${which}:\\s+(\\d+)`).exec(status)![1]) / 1024;
     } catch {
       return NaN;
     }
   }
 
-  /** The longest the stack's event loop was held since the last reset, in ms. */
-  async loopDelayMs(reset = false): Promise<number> {
-    const answer = message(this.child, (m) => (m as { loopDelayMs?: number }).loopDelayMs);
-    this.child.send({ loopDelay: true, reset });
-    return answer;
-  }
-
   resetPeak(): void {
     try {
-      fs.writeFileSync(`/proc/${this.child.pid}/clear_refs`, '5');
+      fs.writeFileSync(`/proc/${this.process.child.pid}/clear_refs`, '5');
     } catch {
       // not allowed here: the peak then counts from the stack's start
     }
   }
 
-  async stop(): Promise<void> {
-    if (!this.alive) return;
-    const exited = new Promise((r) => this.child.once('exit', r));
-    this.child.kill('SIGINT');
-    const timer = setTimeout(() => process.kill(-this.child.pid!, 'SIGKILL'), 45_000);
-    await exited;
-    clearTimeout(timer);
-  }
-
-  kill(): void {
-    if (this.alive) process.kill(-this.child.pid!, 'SIGKILL');
-  }
+  stop = (): Promise<void> => this.process.stop();
+  kill = (): void => this.process.kill();
 }
 
 async function startProbe(urls: Urls): Promise<{ probe: ChildProcess; report(reset?: boolean): Promise<Report> }> {
   const probe = fork(path.join(here, 'probe.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   probe.send(urls);
-  await message(probe, (m) => (m as { started?: true }).started);
+  await messageOf(probe, (m) => (m as { started?: true }).started);
   return {
     probe,
     async report(reset = false) {
-      const answer = message(probe, (m) => ((m as Report).worst ? (m as Report) : undefined));
+      const answer = messageOf(probe, (m) => ((m as Report).worst ? (m as Report) : undefined));
       probe.send({ report: true, reset });
       return answer;
     },

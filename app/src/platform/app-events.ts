@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 
@@ -13,6 +12,8 @@ export async function startAppEvents(): Promise<void> {
     return;
   }
   try {
+    // Loaded only on a phone.
+    const { FacebookLogin } = await import('@capacitor-community/facebook-login');
     await FacebookLogin.setAutoLogAppEventsEnabled({ enabled: true });
     await FacebookLogin.setAdvertiserTrackingEnabled({ enabled: true });
   } catch (e) {

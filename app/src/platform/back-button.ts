@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 // The Android back key, as Ionic hands it on: a handler at a priority, and leaving the app. Other
@@ -15,4 +14,5 @@ export function onBackKey(priority: number, handler: BackHandler): () => void {
   return () => document.removeEventListener('ionBackButton', listener);
 }
 
-export const exitApp = (): Promise<void> => App.exitApp();
+/** Leaves the app; the App plugin loads only on a phone, where this is called. */
+export const exitApp = async (): Promise<void> => (await import('@capacitor/app')).App.exitApp();

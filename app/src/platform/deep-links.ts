@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { logDebug } from '../debug-log';
 import { isRouteName } from '../route-names';
@@ -82,20 +81,23 @@ function startNative(): void {
   nativeStarted = true;
   const started = Date.now();
   let launchUrl: string | undefined;
-  void App.addListener('appUrlOpen', ({ url }) => {
-    if (url === launchUrl && Date.now() - started < LAUNCH_ECHO_MS) {
-      launchUrl = undefined;
-      return;
-    }
-    const path = clinicLinkPath(url);
-    if (path !== undefined) arrived(path);
-  });
-  void App.getLaunchUrl()
-    .then((launch) => {
-      if (!launch?.url) return;
-      launchUrl = launch.url;
-      const path = clinicLinkPath(launch.url);
-      if (path !== undefined) arrived(path);
+  // The App plugin loads only on a phone.
+  void import('@capacitor/app')
+    .then(({ App }) => {
+      void App.addListener('appUrlOpen', ({ url }) => {
+        if (url === launchUrl && Date.now() - started < LAUNCH_ECHO_MS) {
+          launchUrl = undefined;
+          return;
+        }
+        const path = clinicLinkPath(url);
+        if (path !== undefined) arrived(path);
+      });
+      return App.getLaunchUrl().then((launch) => {
+        if (!launch?.url) return;
+        launchUrl = launch.url;
+        const path = clinicLinkPath(launch.url);
+        if (path !== undefined) arrived(path);
+      });
     })
     .catch((e: unknown) => logDebug(`onLinkError ${e instanceof Error ? e.message : String(e)}`));
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInput } from '../widgets/on-demand-input';
 import { useState } from 'react';
 
 // On the local stack, Google's own account chooser cannot be reached: this one stands in for it.

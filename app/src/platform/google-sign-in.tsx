@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 import type { Navigator } from '../navigation';
-import { CHOOSER_TITLE, GoogleAccountChooser, rememberAccount, type TestGoogleAccount } from './google-account-chooser';
+import type { TestGoogleAccount } from './google-account-chooser';
+
+type SocialLoginPlugin = typeof import('@capgo/capacitor-social-login').SocialLogin;
 
 // Google Sign-In: signIn picks an account (none when the user cancels), authentication gives its
 // tokens for Firebase's signInWithCredential. On the local stack an account chooser of the app's own
@@ -34,6 +35,8 @@ export function emulatorIdToken(account: TestGoogleAccount): string {
 function localClient(nav: Navigator): GoogleSignInClient {
   return {
     async signIn() {
+      // The chooser, with its text fields, loads when it is first needed.
+      const { CHOOSER_TITLE, GoogleAccountChooser, rememberAccount } = await import('./google-account-chooser');
       const chosen = await nav.open<TestGoogleAccount>((close) => <GoogleAccountChooser onChosen={close} />, CHOOSER_TITLE);
       if (!chosen) return null;
       rememberAccount(chosen);
@@ -46,11 +49,16 @@ function localClient(nav: Navigator): GoogleSignInClient {
 
 function phoneClient(): GoogleSignInClient {
   const clientId = config().googleClientId;
-  let ready: Promise<void> | undefined;
-  const init = () => (ready ??= SocialLogin.initialize({ google: { webClientId: clientId } }));
+  let ready: Promise<SocialLoginPlugin> | undefined;
+  // The plugin loads only on a phone.
+  const init = () =>
+    (ready ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
+      await SocialLogin.initialize({ google: { webClientId: clientId } });
+      return SocialLogin;
+    }));
   return {
     async signIn() {
-      await init();
+      const SocialLogin = await init();
       try {
         const { result } = await SocialLogin.login({ provider: 'google', options: {} });
         const online = result as { idToken?: string | null; accessToken?: { token: string } | null; profile?: { name?: string | null; email?: string | null } };
@@ -65,7 +73,7 @@ function phoneClient(): GoogleSignInClient {
       }
     },
     async signOut() {
-      await init();
+      const SocialLogin = await init();
       await SocialLogin.logout({ provider: 'google' });
     },
   };

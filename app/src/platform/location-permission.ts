@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
 import { logDebug } from '../debug-log';
 
 // The device's location permission and position: the browser's Geolocation, and Capacitor's
@@ -66,10 +65,13 @@ const browserLocation: LocationService = {
   },
 };
 
+// Loaded only on a phone.
+const geolocation = async () => (await import('@capacitor/geolocation')).Geolocation;
+
 const phoneLocation: LocationService = {
   async permissionStatus() {
     try {
-      return toPermission((await Geolocation.checkPermissions()).location);
+      return toPermission((await (await geolocation()).checkPermissions()).location);
     } catch {
       // Location services are switched off.
       return 'denied';
@@ -77,14 +79,14 @@ const phoneLocation: LocationService = {
   },
   async requestPermission() {
     try {
-      return toPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+      return toPermission((await (await geolocation()).requestPermissions({ permissions: ['location'] })).location);
     } catch {
       return 'denied';
     }
   },
   async currentPosition() {
     try {
-      const { coords } = await Geolocation.getCurrentPosition({ timeout: FIX_TIMEOUT_MS, maximumAge: FIX_MAX_AGE_MS });
+      const { coords } = await (await geolocation()).getCurrentPosition({ timeout: FIX_TIMEOUT_MS, maximumAge: FIX_MAX_AGE_MS });
       return { lat: coords.latitude, lon: coords.longitude };
     } catch (e) {
       logDebug(`No position: ${(e as Error).message}`);

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
 // Protected credential storage. On a phone, the platform's keystore (Android Keystore, iOS
 // Keychain). In a browser, each value encrypted with AES-GCM under a key that WebCrypto created
@@ -75,20 +74,23 @@ class WebCryptoStorage implements ProtectedStorage {
   }
 }
 
+// Loaded only on a phone.
+const keystore = async () => (await import('capacitor-secure-storage-plugin')).SecureStoragePlugin;
+
 const keystoreStorage: ProtectedStorage = {
   async read(key) {
     try {
-      return (await SecureStoragePlugin.get({ key })).value;
+      return (await (await keystore()).get({ key })).value;
     } catch {
       // The plugin refuses a key it does not hold.
       return undefined;
     }
   },
   async write(key, value) {
-    await SecureStoragePlugin.set({ key, value });
+    await (await keystore()).set({ key, value });
   },
   async remove(key) {
-    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+    await (await keystore()).remove({ key }).catch(() => undefined);
   },
 };
 

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 
@@ -8,6 +7,9 @@ import { logDebug } from '../debug-log';
 // stable token of this installation, so the push-token records are written end to end.
 
 const LOCAL_TOKEN = 'corvan.localPushToken';
+
+// Loaded only on a phone.
+const phoneMessaging = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
 
 function localToken(): string {
   let token = localStorage.getItem(LOCAL_TOKEN);
@@ -21,7 +23,7 @@ function localToken(): string {
 /** Asks for permission to show alerts, badges and sounds; the answer is not used. */
 export async function requestPushPermission(): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) await FirebaseMessaging.requestPermissions();
+    if (Capacitor.isNativePlatform()) await (await phoneMessaging()).requestPermissions();
     else if (!config().emulators && 'Notification' in window) await Notification.requestPermission();
   } catch (e) {
     logDebug(`Error push permission: ${String(e)}`);
@@ -30,7 +32,7 @@ export async function requestPushPermission(): Promise<void> {
 
 export async function getPushToken(): Promise<string> {
   if (config().emulators) return localToken();
-  if (Capacitor.isNativePlatform()) return (await FirebaseMessaging.getToken()).token;
+  if (Capacitor.isNativePlatform()) return (await (await phoneMessaging()).getToken()).token;
   const vapidKey = config().firebaseVapidKey;
   if (!vapidKey) throw new Error('Push messages need VITE_FIREBASE_VAPID_KEY in a browser');
   // Loaded only here: only a production browser needs Firebase Messaging.

@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { logDebug } from '../debug-log';
 
 // Status bar 0xFF2196F3 and navigation bar black at 87 % on a phone; in a browser the page's theme
@@ -9,6 +7,8 @@ import { logDebug } from '../debug-log';
 export async function setSystemBarColours(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
+    // Phone-only plugins load only on a phone.
+    const [{ StatusBar, Style }, { NavigationBar }] = await Promise.all([import('@capacitor/status-bar'), import('@capgo/capacitor-navigation-bar')]);
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setBackgroundColor({ color: '#2196F3' });
     if (Capacitor.getPlatform() === 'android') {

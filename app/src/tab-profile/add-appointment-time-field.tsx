@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonItem, IonLabel } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { IonDatetime } from '../widgets/on-demand-ionic';
+import { ModalOverlay } from '../widgets/overlays';
 import { formatTimeShown, timeOfIso, type TimeOfDay } from './add-appointment-time';
 
 // A time field of the booking form: empty until a time is picked, then the time in "h:mm a" of
@@ -42,8 +43,8 @@ export function TimeField({ name, label, time, locale, cancelText, doneText, onC
           {time ? formatTimeShown(time, locale) : ''}
         </div>
       </IonItem>
-      <IonModal isOpen={open} className="time-picker" aria-label={label} onDidDismiss={() => close(undefined)}>
-        {open && (
+      {open && (
+        <ModalOverlay label={label} cssClass="time-picker" onDismiss={() => close(undefined)}>
           <div className="time-picker-body">
             <IonDatetime
               presentation="time"
@@ -60,8 +61,8 @@ export function TimeField({ name, label, time, locale, cancelText, doneText, onC
               <IonButton onClick={() => close(picked.current)}>{doneText}</IonButton>
             </IonButtons>
           </div>
-        )}
-      </IonModal>
+        </ModalOverlay>
+      )}
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { IonInput, IonItem } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonInput } from './on-demand-input';
 import type { ComponentProps, ReactNode } from 'react';
 import { FIELD_LIMITS } from '../model/field-limits';
 

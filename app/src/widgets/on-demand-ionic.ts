@@ -6,7 +6,7 @@ import { defineCustomElement as defineSelect, IonSelect as IonSelectElement } fr
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
-// Ionic components that only screens loaded on demand use, wrapped here as @ionic/react wraps
+// Ionic components that only the booking screen uses, wrapped here as @ionic/react wraps
 // them. Taken from @ionic/react, their code (the time picker, the select with its popover) would
 // load with the first screen, since that module is part of it.
 

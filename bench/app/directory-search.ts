@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+
+// One keystroke in the directory's search over a large directory: the directory made large from
+// the demo one, then, in the clinics tab with the CPU slowed, the time from each key to the end of
+// the frame that follows it, and to the end of the frame that draws the list's last change.
+
+export interface KeystrokeFigures {
+  key: string;
+  /** From the key's event to the end of the next frame's work on the main thread. */
+  toFrameMs: number;
+  /** From the key's event to the end of the frame after the list's last change. */
+  toListMs: number;
+}
+
+/** Writes a directory of `count` clinics, made from the demo directory's records with numbered names. */
+export async function seedLargeDirectory(rtdbUrl: string, adminCredential: string, count: number): Promise<void> {
+  const headers = { authorization: `Bearer ${adminCredential}` };
+  const demo = Object.values((await (await fetch(`${rtdbUrl}/advClinics.json`, { headers })).json()) as Record<string, Record<string, unknown>>);
+  const directory = Object.fromEntries(
+    Array.from({ length: count }, (_, i) => {
+      const record = demo[i % demo.length];
+      return [`clinic${String(i + 1).padStart(5, '0')}`, { ...record, name: `${String(record.name)} ${Math.floor(i / demo.length) + 1}` }];
+    }),
+  );
+  const res = await fetch(`${rtdbUrl}/advClinics.json`, { method: 'PUT', headers, body: JSON.stringify(directory) });
+  if (!res.ok) throw new Error(`Seeding the directory failed: ${res.status} ${await res.text()}`);
+}
+
+const TIMING = `(() => {
+  const marks = (window.__keystrokes = []);
+  // A message posted in an animation frame runs once that frame's rendering is done.
+  const afterNextFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  }));
+  let changes = 0;
+  let lastDrawn = 0;
+  new MutationObserver(() => {
+    const change = ++changes;
+    afterNextFrame().then((end) => change === changes && (lastDrawn = end));
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  document.addEventListener('keydown', (e) => {
+    const start = e.timeStamp;
+    const mark = { key: e.key, toFrameMs: NaN, toListMs: NaN };
+    marks.push(mark);
+    afterNextFrame().then(async (end) => {
+      mark.toFrameMs = end - start;
+      // The list has settled once a few frames pass without a change.
+      let seen = -1;
+      while (seen !== changes) {
+        seen = changes;
+        for (let i = 0; i < 3; i++) await afterNextFrame();
+      }
+      mark.toListMs = Math.max(lastDrawn, end) - start;
+    });
+  }, true);
+})()`;
+
+/** Types `text` into the clinics tab's search, then deletes it, a key at a time. */
+export async function measureKeystrokes(page: Page, appUrl: string, text: string): Promise<KeystrokeFigures[]> {
+  await page.goto(appUrl);
+  await page.locator('#tab-clinicsTab').click();
+  const panel = page.locator('.tab-panel:not([hidden])');
+  await panel.locator('.clinic-card').first().waitFor({ timeout: 120_000 });
+  await panel.locator('.busy-overlay').waitFor({ state: 'detached', timeout: 120_000 });
+  await panel.locator('.search-toggle').click();
+  const field = panel.locator('ion-input.search-field input');
+  await field.waitFor();
+  await field.focus();
+  await page.evaluate(TIMING);
+  const keys = [...text, ...Array.from(text, () => 'Backspace')];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(() => {
+      const marks = (window as unknown as { __keystrokes: KeystrokeFigures[] }).__keystrokes;
+      return marks.length > 0 && !Number.isNaN(marks.at(-1)!.toListMs);
+    }, undefined, { timeout: 60_000 });
+  }
+  return (await page.evaluate('window.__keystrokes')) as KeystrokeFigures[];
+}

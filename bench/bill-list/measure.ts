@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { BENCH_CLINIC } from './seed.js';
+
+// The bill list of the demo patient, opened at its address in a signed-in app: when every card is
+// drawn, counted from the records service's answer and from the start of the page, and the frames
+// while the list is scrolled from top to bottom at a steady pace.
+
+export interface BillListFigures {
+  /** From the last byte of the records service's answer to the frame that draws the last card. */
+  answerToDrawnMs: number;
+  /** From the start of the page (a reload at the list's address) to that frame. */
+  openToDrawnMs: number;
+  /** Frame times while scrolled, in order. */
+  frames: number[];
+}
+
+const SCROLL_STEP_PX = 40;
+
+/** Signs the demo account in through the login screen, with the first demo clinic chosen. */
+export async function signInWithClinic(page: Page, appUrl: string, account: { email: string; password: string }): Promise<void> {
+  // The values the clinic choice stores; the clinic's password as an older version kept it, which
+  // the app moves into its protected storage when it first reads it.
+  const chosen = { selectedClinic: '-Nbench', cid: BENCH_CLINIC.id, ipaddress: BENCH_CLINIC.serverName, database: BENCH_CLINIC.database, dbUser: BENCH_CLINIC.uid, pid: '290010112345', password: BENCH_CLINIC.password };
+  await page.addInitScript((prefs) => {
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, chosen);
+  await page.goto(`${appUrl}/LoginScreen`);
+  await page.locator('input[name="email"]').filter({ visible: true }).last().fill(account.email);
+  await page.locator('input[name="password"]').filter({ visible: true }).last().fill(account.password);
+  await page.locator('form ion-button[type="submit"]').filter({ visible: true }).last().click();
+  await page.locator('.tab-panel:not([hidden])').first().waitFor();
+  await page.waitForURL((url) => !url.pathname.endsWith('/LoginScreen'));
+}
+
+export async function measureBillList(page: Page, appUrl: string, bills: number): Promise<BillListFigures> {
+  // Given as text: the TypeScript loader would wrap a function's inner names in a helper the page lacks.
+  await page.addInitScript(`(() => {
+    const tick = () => {
+      if (document.querySelectorAll('.record-list > li').length < ${bills}) return requestAnimationFrame(tick);
+      // The frame that draws them renders after this callback; a message posted now runs after it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__billsDrawnAt = performance.now());
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await page.goto(`${appUrl}/BillInfoListWidget`);
+  await page.waitForFunction(() => (window as unknown as { __billsDrawnAt?: number }).__billsDrawnAt !== undefined, undefined, { timeout: 120_000 });
+  const { drawnAt, answerEnd } = (await page.evaluate(`({
+    drawnAt: window.__billsDrawnAt,
+    answerEnd: performance.getEntriesByType('resource').filter((e) => e.name.includes('getBillInfo.php')).at(-1)?.responseEnd,
+  })`)) as { drawnAt: number; answerEnd: number | undefined };
+  if (answerEnd === undefined) throw new Error('The bill list was drawn with no answer of the records service');
+
+  const frames = (await page.evaluate(`(async () => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const scroller = await content.getScrollElement();
+    const times = [];
+    return new Promise((resolve) => {
+      let last = performance.now();
+      function frame(now) {
+        times.push(now - last);
+        last = now;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) resolve(times.slice(1));
+        else {
+          scroller.scrollTop += ${SCROLL_STEP_PX};
+          requestAnimationFrame(frame);
+        }
+      }
+      requestAnimationFrame(frame);
+    });
+  })()`)) as number[];
+  return { answerToDrawnMs: drawnAt - answerEnd, openToDrawnMs: drawnAt, frames };
+}
+
+/** p50, p95 and max of the frame times, and how many took longer than 50 ms. */
+export function frameSummary(frames: number[]): string {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))].toFixed(1);
+  return `${sorted.length} frames (${SCROLL_STEP_PX} px each): frame p50 ${pct(50)} ms, p95 ${pct(95)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, ${sorted.filter((f) => f > 50).length} over 50 ms`;
+}
