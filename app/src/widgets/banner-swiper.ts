@@ -14,6 +14,9 @@ export function createBannerSwiper(el: HTMLElement, initialSlide: number, onSlid
     modules: [Autoplay],
     initialSlide,
     rewind: true,
+    // Swiper holds still under a finger on the focused element when it counts as a field; each
+    // banner is a button that keeps the focus once its page is closed, and must still be swiped.
+    focusableElements: 'input, select, option, textarea, video, label',
     autoplay: { delay: BANNER_STEP_MS, disableOnInteraction: false, pauseOnMouseEnter: true },
     on: { slideChange: (swiper) => onSlideChange(swiper.activeIndex) },
   });
