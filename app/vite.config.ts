@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { staticShell } from './build/static-shell.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), staticShell(fileURLToPath(new URL('.', import.meta.url)))],
   // Relative asset paths, so the same build works from any address and inside the phone shells.
   base: './',
   build: {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { button, createUser, expectScreen, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail } from './helpers';
+import { expectAccessible } from './axe';
+import { appUrl, button, createUser, expectScreen, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail } from './helpers';
 
 const fontOf = (page: import('@playwright/test').Page) => page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!).fontFamily);
 
@@ -35,6 +36,47 @@ test('starts in English, switches to Arabic from the settings tab, keeps it afte
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expectScreen(page, 'Settings');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang'))).toBe('en');
+});
+
+test('serves the page in the language chosen, its shell drawn before any script, and readable with scripts blocked', async ({ page, browser }) => {
+  await openApp(page);
+  await tab(page, 'Settings').click();
+  await page.getByText('Change Language', { exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const chosen = await page.context().cookies();
+  const shells = [
+    { cookies: [], lang: 'en', dir: 'ltr', home: 'Home', font: 'Raleway', message: 'Corvan Kuwait needs JavaScript' },
+    { cookies: chosen, lang: 'ar', dir: 'rtl', home: 'الصفحة الرئيسية', font: 'Mirza', message: 'إلى JavaScript' },
+  ];
+  for (const shell of shells) {
+    // Scripts turned off: the shell, and a word on why nothing more comes.
+    const noScripts = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    await noScripts.addCookies(shell.cookies);
+    const bare = await noScripts.newPage();
+    await bare.goto(appUrl());
+    await expect(bare.locator('html')).toHaveAttribute('lang', shell.lang);
+    await expect(bare.locator('html')).toHaveAttribute('dir', shell.dir);
+    await expect(bare.getByRole('heading', { level: 1 })).toHaveText(shell.home);
+    await expect(bare.locator('.static-shell-tab.selected')).toHaveText(shell.home);
+    await expect(bare.locator('.static-shell-tab img')).toHaveCount(4);
+    await expect(bare.locator('.static-shell-body p')).toContainText(shell.message);
+    expect(await bare.evaluate(() => getComputedStyle(document.querySelector('#static-shell')!).fontFamily)).toContain(shell.font);
+    await noScripts.close();
+    // The app's script not come yet (here: never): the shell as it stands before it, checked with axe.
+    const waiting = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await waiting.addCookies(shell.cookies);
+    const early = await waiting.newPage();
+    await early.route('**/assets/*.js', (route) => route.abort());
+    await early.goto(appUrl());
+    await expect(early.getByRole('heading', { level: 1 })).toHaveText(shell.home);
+    await expect(early.locator('.static-shell-body p')).toHaveCount(0);
+    await expectAccessible(early, `the page before its script (${shell.lang})`);
+    await waiting.close();
+  }
+  // With scripts, the app takes the page over and the shell goes.
+  await page.reload();
+  await expectScreen(page, 'الصفحة الرئيسية');
+  await expect(page.locator('#static-shell')).toHaveCount(0);
 });
 
 test('shows Guest in the drawer when signed out, the user when signed in, and Logout only while signed in', async ({ page }) => {

@@ -1,16 +1,18 @@
 import { IonApp, IonPage, IonRouterOutlet, mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { ClinicHome } from './clinic-home';
 import { ConnectionLine } from './connection-line';
 import { helper } from './locale-helper';
 import { LocalizationsContext, SpecificLocalizationDelegate, type AppLocale, type AppLocalizations } from './localizations';
 import { AppNavigation, ScreenPage, useNavigator } from './navigation';
+import { rememberPageLanguage } from './platform/page-language';
 import { getPreferences, type PreferencesStore } from './platform/preferences';
 import type { RouteName } from './route-names';
 import { routeTable, type ScreenFactory } from './routes';
 import { ScreenState, useScreenState } from './screen-state';
+import { handOverStaticShell } from './static-shell';
 
 // ZeZideveApp: the root. It owns the locale, the font by locale and the route table.
 
@@ -26,13 +28,27 @@ export function fontFor(languageCode: string): string {
   return current === 'ar' ? 'Mirza' : 'Raleway';
 }
 
+/** The language stored by an earlier run ("en" when none is, or the store cannot be read). */
+export async function storedLanguage(preferences: Promise<PreferencesStore> = getPreferences()): Promise<string> {
+  try {
+    return (await preferences).getString('lang') ?? 'en';
+  } catch {
+    return 'en';
+  }
+}
+
 export class ZeZideveAppState extends ScreenState {
-  delegate = new SpecificLocalizationDelegate({ languageCode: 'en' });
+  delegate: SpecificLocalizationDelegate;
   localizations: AppLocalizations | null = null;
   private readonly preferences: Promise<PreferencesStore> = getPreferences();
 
-  constructor(private readonly startBackgroundWork: () => void = () => {}) {
+  /** `initialLanguage`: the stored one, read before the first drawing so that it is drawn once. */
+  constructor(
+    private readonly startBackgroundWork: () => void = () => {},
+    initialLanguage = 'en',
+  ) {
     super();
+    this.delegate = new SpecificLocalizationDelegate({ languageCode: initialLanguage });
   }
 
   private started = false;
@@ -61,13 +77,9 @@ export class ZeZideveAppState extends ScreenState {
   }
 
   async _changeLang(): Promise<void> {
-    let lang = 'en';
-    try {
-      lang = (await this.preferences).getString('lang') ?? 'en';
-    } catch {
-      // An unreadable store leaves the app in English.
-    }
-    this.onLocaleChange({ languageCode: lang });
+    // An unreadable store leaves the app in English.
+    const lang = await storedLanguage(this.preferences);
+    if (lang !== this.delegate.locale.languageCode) this.onLocaleChange({ languageCode: lang });
   }
 }
 
@@ -82,19 +94,24 @@ function UnknownAddress() {
   return <IonPage />;
 }
 
-export function ZeZideveApp({ startBackgroundWork }: { startBackgroundWork?: () => void }) {
-  const state = useScreenState(() => new ZeZideveAppState(startBackgroundWork));
+export function ZeZideveApp({ startBackgroundWork, initialLanguage }: { startBackgroundWork?: () => void; initialLanguage?: string }) {
+  const state = useScreenState(() => new ZeZideveAppState(startBackgroundWork, initialLanguage));
   const t = state.localizations;
   const language = state.delegate.locale.languageCode;
   const ready = t !== null;
-  useEffect(() => {
+  // Before the screen is painted: the first frame already reads in its direction and font.
+  useLayoutEffect(() => {
     if (!ready) return;
     const root = document.documentElement;
     root.lang = t.locale;
     root.dir = t.locale === 'ar' ? 'rtl' : 'ltr';
     root.style.setProperty('--ion-font-family', `"${fontFor(t.locale)}", sans-serif`);
     document.title = APP_TITLE;
+    rememberPageLanguage(t.locale);
   }, [ready, t, language]);
+  useEffect(() => {
+    if (ready) handOverStaticShell();
+  }, [ready]);
   // No screen is shown before the first catalog has loaded.
   if (!t) return null;
   return (

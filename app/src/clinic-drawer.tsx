@@ -1,9 +1,10 @@
 import { IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from './config';
-import { currentUser, isSignedIn } from './cloud/auth';
+import { authStateChanges, isSignedIn, type AuthUser } from './cloud/auth';
 import type { ClinicHomeState } from './clinic-home';
 import { logDebug } from './debug-log';
+import { currentUserOrNone } from './login-checks';
 import { useAppLocalizations } from './localizations';
 import type { MessageKey } from './l10n/message-keys';
 import type { RouteName } from './route-names';
@@ -16,12 +17,21 @@ export class ClinicDrawerHeaderState extends ScreenState {
   email = '';
 
   isLoggedIn() {
-    return currentUser();
+    return currentUserOrNone();
   }
 
   protected override initState(): void {
+    this.show(this.isLoggedIn());
+    // The sign-in kept from an earlier run is restored after the drawer is drawn.
     try {
-      const user = this.isLoggedIn();
+      this.own(authStateChanges((user) => this.show(user)));
+    } catch (e) {
+      logDebug(`Error ${String(e)}`);
+    }
+  }
+
+  private show(user: AuthUser | null): void {
+    try {
       this.setState(() => {
         if (isSignedIn(user)) {
           this.displayName = user.displayName ?? '';

@@ -1,6 +1,6 @@
 import { IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
-import { currentUser, isSignedIn } from './cloud/auth';
+import { isSignedIn, knownUser } from './cloud/auth';
 import { BackPressTimer, EXIT_MESSAGE, EXIT_WINDOW_MS } from './back-press';
 import { ClinicDrawer } from './clinic-drawer';
 import { ClinicsListWidget } from './clinics-tab';
@@ -33,14 +33,14 @@ export class ClinicHomeState extends ScreenState {
   }
 
   isLoggedIn() {
-    return currentUser();
+    return knownUser();
   }
 
   /** A drawer entry that needs a user: the route when signed in, else the login screen. */
   async openSignedIn(route: RouteName, closeDrawer: () => Promise<unknown>): Promise<void> {
     await closeDrawer();
     try {
-      this.nav.push(isSignedIn(this.isLoggedIn()) ? route : '/LoginScreen');
+      this.nav.push(isSignedIn(await this.isLoggedIn()) ? route : '/LoginScreen');
     } catch (e) {
       logDebug(`Error ${String(e)}`);
     }

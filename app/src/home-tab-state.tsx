@@ -158,16 +158,16 @@ export class HomeTabState extends ScreenState {
     });
   }
 
-  _onQuickButton(button: QuickButton): Promise<void> {
+  async _onQuickButton(button: QuickButton): Promise<void> {
     const { route, guarded, needs } = QUICK_BUTTONS[button];
     if (!guarded) {
       this.nav.push(route);
-      return Promise.resolve();
+      return;
     }
-    const outcome = guardNow(route, needs, this.profileComplete);
+    const outcome = await guardNow(route, needs, () => this.profileComplete);
+    if (this.isDisposed) return;
     if ('open' in outcome) this.nav.push(outcome.open);
-    else if ('dialog' in outcome) return outcome.dialog === 'profile' ? this._showProfileWarningDialog() : this._showDialog();
-    return Promise.resolve();
+    else if ('dialog' in outcome) await (outcome.dialog === 'profile' ? this._showProfileWarningDialog() : this._showDialog());
   }
 
   /** "GOTO Profile" opens the profile screen; "Cancel" or a tap beside the dialog closes it. */

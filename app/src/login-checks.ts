@@ -1,4 +1,4 @@
-import { authStateChanges, currentUser, isSignedIn, type AuthUser } from './cloud/auth';
+import { authStateChanges, currentUser, isSignedIn, knownUser, type AuthUser } from './cloud/auth';
 import { followUserRecord } from './cloud/user-record';
 import { logDebug } from './debug-log';
 import { globalSelectedKey } from './global';
@@ -24,6 +24,16 @@ export function isProfileComplete(record: unknown): boolean {
 export function currentUserOrNone(): AuthUser | null {
   try {
     return currentUser();
+  } catch (e) {
+    logDebug(`Error ${String(e)}`);
+    return null;
+  }
+}
+
+/** The current user once the sign-in of an earlier run is restored, or null when asking fails (logged). */
+export async function knownUserOrNone(): Promise<AuthUser | null> {
+  try {
+    return await knownUser();
   } catch (e) {
     logDebug(`Error ${String(e)}`);
     return null;
@@ -97,7 +107,14 @@ export function guard(input: GuardInput): GuardOutcome {
   return { open: input.target };
 }
 
-/** The guard with the app's own current user and selected clinic. */
-export function guardNow(target: RouteName, needs: { profile: boolean; clinic: boolean }, profileComplete: boolean): GuardOutcome {
-  return guard({ user: currentUser, profileComplete, clinicSelected: isClinicSelected(), needsProfile: needs.profile, needsClinic: needs.clinic, target });
+/** The guard with the app's own user (once the kept sign-in is restored) and selected clinic. */
+export async function guardNow(target: RouteName, needs: { profile: boolean; clinic: boolean }, profileComplete: () => boolean): Promise<GuardOutcome> {
+  let user: AuthUser | null;
+  try {
+    user = await knownUser();
+  } catch (e) {
+    logDebug(`Error ${String(e)}`);
+    return { nothing: true };
+  }
+  return guard({ user: () => user, profileComplete: profileComplete(), clinicSelected: isClinicSelected(), needsProfile: needs.profile, needsClinic: needs.clinic, target });
 }

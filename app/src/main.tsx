@@ -11,17 +11,19 @@ import '@fontsource/mirza/700.css';
 import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ZeZideveApp } from './app';
+import { storedLanguage, ZeZideveApp } from './app';
 import { initFirebase } from './cloud/firebase';
 import { loadConfig } from './config';
 import { captureLaunchLink } from './platform/deep-links';
 import { setSystemBarColours } from './platform/system-bars';
 import { startPushAndAppEvents } from './push-registration';
 
-// Start-up: settings, Firebase, the system bars, then the root. A failure stops start-up and says
-// so on the page instead of leaving it blank.
+// Start-up: the settings and the stored language, Firebase, then the root, drawn in that language
+// while the sign-in of an earlier run is still being restored (the page's static shell stands
+// until then). A failure stops start-up and says so on the page instead of leaving it blank.
 
 function showStartFailure(error: unknown): void {
+  document.getElementById('static-shell')?.remove();
   const root = document.getElementById('root')!;
   root.replaceChildren();
   const box = document.createElement('main');
@@ -38,13 +40,13 @@ function showStartFailure(error: unknown): void {
 async function main(): Promise<void> {
   // Before the router reads the address: a clinic link leaves it for the start address.
   captureLaunchLink();
-  const settings = await loadConfig();
-  await initFirebase(settings);
+  const [settings, language] = await Promise.all([loadConfig(), storedLanguage()]);
+  initFirebase(settings);
   // The web SDK keeps no offline copy of the database on disk; the phone shells run the same SDK.
   void setSystemBarColours();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ZeZideveApp startBackgroundWork={startPushAndAppEvents} />
+      <ZeZideveApp startBackgroundWork={startPushAndAppEvents} initialLanguage={language} />
     </StrictMode>,
   );
 }

@@ -75,7 +75,8 @@ export class ProfileListWidgetState extends ScreenState {
     }
     const needs = entry.needs;
     return this.oneAtATime('entry', async () => {
-      const outcome = guardNow(entry.route, needs, this.profileComplete.value);
+      const outcome = await guardNow(entry.route, needs, () => this.profileComplete.value);
+      if (this.isDisposed) return;
       if ('open' in outcome) this.nav.push(outcome.open);
       else if ('dialog' in outcome) await (outcome.dialog === 'profile' ? this._showProfileWarningDialog() : this._showDialog());
     });

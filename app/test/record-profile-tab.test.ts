@@ -138,8 +138,13 @@ it('shows one dialog however fast the taps come', async () => {
   state.start();
   const entry = PROFILE_ENTRIES[3];
   const first = state.openEntry(entry);
+  // Taps while the first is under way end at once, with nothing shown.
   await state.openEntry(entry);
   await state.openEntry(entry);
+  await until(
+    () => calls.length,
+    (n) => n > 0,
+  );
   answer('cancel');
   await first;
   expect(calls).toEqual(['dialog Warning']);

@@ -29,7 +29,7 @@ export function testConfig(stack: TestStack, recordsBaseUrl = stack.recordsUrl):
 export function useStack(): Harness {
   const stack = inject('stack');
   beforeAll(async () => {
-    await initFirebase(testConfig(stack));
+    await initFirebase(testConfig(stack)).auth.authStateReady();
   });
   return stack;
 }

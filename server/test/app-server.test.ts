@@ -21,6 +21,8 @@ let server: AppServer;
 beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><title>Corvan</title></head><body>${'<p>shell</p>'.repeat(200)}</body></html>`);
+  fs.mkdirSync(path.join(dist, 'localized', 'ar_ALL'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'localized', 'ar_ALL', 'index.html'), `<!doctype html><html lang="ar"><head><title>Corvan</title></head><body>${'<p>الصفحة</p>'.repeat(200)}</body></html>`);
   fs.writeFileSync(path.join(dist, 'assets', 'index-AbCdEf12.js'), script);
   fs.writeFileSync(path.join(dist, 'assets', 'tiny-Zz9_xY-1.js'), 'x');
   fs.writeFileSync(path.join(dist, 'assets', 'about_logo.png'), Buffer.alloc(2000, 7));
@@ -136,11 +138,41 @@ describe('caching', () => {
   });
 });
 
+describe('the page in the stored language', () => {
+  const cookie = (value: string) => ({ cookie: value, 'accept-encoding': 'gzip' });
+  it.each([
+    ['no cookie', {}, 'en'],
+    ['Arabic', cookie('firebase-language-override=ar'), 'ar'],
+    ['Arabic among other cookies, in capitals', cookie('theme=dark; firebase-language-override=AR; x=1'), 'ar'],
+    ['a list whose first language is Arabic', cookie('firebase-language-override=ar%2Cen'), 'ar'],
+    ['English', cookie('firebase-language-override=en'), 'en'],
+    ['a language the build has no page for', cookie('firebase-language-override=fr'), 'en'],
+    ['a path in the cookie', cookie('firebase-language-override=..%2F..%2Fetc'), 'en'],
+    ['a broken escape', cookie('firebase-language-override=%E0%A4%A'), 'en'],
+  ])('%s: the %s page, at the root and at a route', async (_name, headers, language) => {
+    for (const urlPath of ['/', '/index.html', '/ProfileScreen']) {
+      const res = await get(urlPath, headers);
+      expect(res.status).toBe(200);
+      expect(decode(res.body, res.headers['content-encoding']).includes('lang="ar"')).toBe(language === 'ar');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers.vary).toBe('Accept-Encoding, Cookie');
+    }
+  });
+
+  it('tags the two pages apart, so a cached English page is not taken for the Arabic one', async () => {
+    const english = await get('/', { 'accept-encoding': 'br' });
+    const arabic = await get('/', { 'accept-encoding': 'br', cookie: 'firebase-language-override=ar', 'if-none-match': english.headers.etag! });
+    expect(arabic.status).toBe(200);
+    expect(arabic.headers.etag).not.toBe(english.headers.etag);
+  });
+});
+
 describe("Firebase Hosting's settings", () => {
   type Rule = { source?: string; regex?: string };
   const hosting = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'firebase', 'firebase.json'), 'utf8')).hosting as {
     headers: (Rule & { headers: { key: string; value: string }[] })[];
     rewrites: (Rule & { destination: string })[];
+    i18n?: { root: string };
   };
   // The two glob forms used there: "**" and an exact path.
   const matches = (rule: Rule, urlPath: string) => (rule.regex ? new RegExp(rule.regex).test(urlPath) : rule.source === '**' || rule.source === urlPath);
@@ -153,6 +185,10 @@ describe("Firebase Hosting's settings", () => {
       expect(rule.headers.find((h) => h.key === 'Cache-Control')!.value).toBe(cacheControl(urlPath));
     },
   );
+
+  it("serve the localized pages from where the app server finds them", () => {
+    expect(hosting.i18n?.root).toBe('/localized');
+  });
 
   it('never let config.json be stored, and send routes, not missing files, to the page', () => {
     expect(hosting.headers.filter((r) => matches(r, '/config.json')).at(-1)!.headers[0].value).toBe('no-store');

@@ -16,7 +16,11 @@ let cloud: Cloud | undefined;
 
 export class FirebaseStartError extends Error {}
 
-export async function initFirebase(settings: AppConfig): Promise<Cloud> {
+/**
+ * Starts the SDK; the sign-in kept from an earlier run is restored after this returns (screens
+ * that need it wait with `knownUser`), so the app is drawn without waiting for it.
+ */
+export function initFirebase(settings: AppConfig): Cloud {
   try {
     // Long polling is not served by the local database, and a browser that once failed a
     // WebSocket would try it first.
@@ -28,7 +32,6 @@ export async function initFirebase(settings: AppConfig): Promise<Cloud> {
       connectAuthEmulator(auth, settings.emulators.auth, { disableWarnings: true });
       connectDatabaseEmulator(database, settings.emulators.databaseHost, settings.emulators.databasePort);
     }
-    await auth.authStateReady();
     cloud = { app, auth, database };
     return cloud;
   } catch (e) {

@@ -1,4 +1,4 @@
-import { currentUser, isSignedIn, type AuthUser } from '../cloud/auth';
+import { isSignedIn, knownUser, type AuthUser } from '../cloud/auth';
 import { readUserRecord, updateUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import { useAppLocalizations, type AppLocalizations } from '../localizations';
@@ -58,7 +58,7 @@ export class ProfileScreenState extends FormScreenState<Field> {
 
   private async readRecord(): Promise<void> {
     try {
-      this.fuser = currentUser();
+      this.fuser = await knownUser();
       if (!isSignedIn(this.fuser)) return;
       const { value } = await readUserRecord(this.fuser.uid);
       if (typeof value !== 'object' || value === null) return;

@@ -4,7 +4,7 @@ import type { DbEntry } from '../cloud/database';
 import { followUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import { FormScreenState } from '../login/form-screen-state';
-import { currentUserOrNone, isProfileComplete } from '../login-checks';
+import { isProfileComplete, knownUserOrNone } from '../login-checks';
 import { RegClinicItem } from '../model/reg-clinic';
 import type { Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
@@ -47,7 +47,7 @@ export class AddClinicScreenState extends FormScreenState<'clinicId'> {
   }
 
   private async open(): Promise<void> {
-    const user = this.isLoggedIn();
+    const user = await this.isLoggedIn();
     try {
       this.pid = (await getPreferences()).getString('pid');
     } catch (e) {
@@ -61,8 +61,8 @@ export class AddClinicScreenState extends FormScreenState<'clinicId'> {
     );
   }
 
-  isLoggedIn(): AuthUser | null {
-    return (this.fuser = currentUserOrNone());
+  async isLoggedIn(): Promise<AuthUser | null> {
+    return (this.fuser = await knownUserOrNone());
   }
 
   _handleSubmitted(): Promise<void> {

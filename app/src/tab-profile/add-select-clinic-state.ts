@@ -5,7 +5,7 @@ import { readUserRecord, updateUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import { globalSelectedKey, setGlobalSelectedKey } from '../global';
 import type { AppLocalizations } from '../localizations';
-import { currentUserOrNone, isProfileComplete } from '../login-checks';
+import { isProfileComplete, knownUserOrNone } from '../login-checks';
 import { dbText } from '../model/db-fields';
 import { UserClinic } from '../model/user-clinic';
 import type { Navigator } from '../navigation';
@@ -64,13 +64,14 @@ export class AddSelectClinicState extends ScreenState {
     void this.open();
   }
 
-  isLoggedIn(): AuthUser | null {
-    return (this.fuser = currentUserOrNone());
+  async isLoggedIn(): Promise<AuthUser | null> {
+    return (this.fuser = await knownUserOrNone());
   }
 
   /** Resolves once the opening steps are done (the linked clinic, if any, written). */
   async open(): Promise<void> {
-    const user = this.isLoggedIn();
+    const user = await this.isLoggedIn();
+    if (this.isDisposed) return;
     if (!user) {
       this.setState(() => (this.loading = false));
       return;

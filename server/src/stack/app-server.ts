@@ -7,11 +7,13 @@ import zlib from 'node:zlib';
 import { chooseEncoding } from './accept-encoding.js';
 import { cacheControl, contentType, ENCODINGS, isCompressible, type Encoding } from './app-files.js';
 import { serveHttp } from './free-port.js';
+import { localizedPage, pageLanguage } from './page-language.js';
 import { badTarget, requestPath } from './request-target.js';
 
 // Serves the built app as a production host would: the precompressed copy the client accepts,
 // hashed assets kept for a year, the page and ./config.json (the addresses of the running stack,
-// so one build runs against servers on any ports) never kept.
+// so one build runs against servers on any ports) never kept. The page comes in the language the
+// visitor's cookie names, when the build has it, as Firebase Hosting's i18n rewrites serve it.
 
 export interface AppServer {
   url: string;
@@ -71,19 +73,28 @@ export async function startAppServer(distDir: string, runtimeConfig: () => unkno
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
+  /** The page in the visitor's language, or the default page. */
+  async function findPage(req: http.IncomingMessage): Promise<Found | null> {
+    const language = pageLanguage(req);
+    return ((language && (await find(localizedPage(language)))) || (await find(INDEX))) ?? null;
+  }
+
   async function sendFile(req: http.IncomingMessage, res: http.ServerResponse, found: Found) {
     const encodings = await available(found);
     const encoding = chooseEncoding(req.headers['accept-encoding'], encodings);
     const file = encoding ? found.file + ENCODINGS.find((e) => e.name === encoding)!.suffix : found.file;
     const stat = encoding ? await fsp.stat(file) : found.stat;
-    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+    // The pages of two languages share an address: each has its own tag.
+    const language = found.urlPath.startsWith('/localized/') ? `-${found.urlPath.split('/')[2]}` : '';
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${language}${encoding ? `-${encoding}` : ''}"`;
+    const page = found.urlPath === INDEX || language !== '';
     const headers: http.OutgoingHttpHeaders = {
       'content-type': contentType(found.file),
-      'cache-control': found.urlPath === INDEX ? 'no-cache' : cacheControl(found.urlPath),
+      'cache-control': page ? 'no-cache' : cacheControl(found.urlPath),
       etag,
       'last-modified': stat.mtime.toUTCString(),
     };
-    if (isCompressible(found.file)) headers.vary = 'Accept-Encoding';
+    if (isCompressible(found.file)) headers.vary = page ? 'Accept-Encoding, Cookie' : 'Accept-Encoding';
     if (encoding) headers['content-encoding'] = encoding;
     if (req.headers['if-none-match'] === etag) return void res.writeHead(304, headers).end();
     res.writeHead(200, { ...headers, 'content-length': stat.size });
@@ -103,11 +114,13 @@ export async function startAppServer(distDir: string, runtimeConfig: () => unkno
     if (segments.includes('..')) return badTarget(res);
     if (segments.some((s) => s.startsWith('.'))) return notFound(res);
     const urlPath = path.posix.normalize(pathname);
-    const found = await find(urlPath === '/' ? INDEX : urlPath);
+    const isPage = urlPath === '/' || urlPath === INDEX;
+    const found = isPage ? await findPage(req) : await find(urlPath);
     if (found) return sendFile(req, res, found);
+    if (isPage) return void res.writeHead(503).end();
     // The app's own routes ("/LoginScreen") fall back to its page; a missing file stays missing.
     if (urlPath.startsWith('/assets/') || path.posix.extname(urlPath) !== '') return notFound(res);
-    const index = await find(INDEX);
+    const index = await findPage(req);
     if (!index) return void res.writeHead(503).end();
     return sendFile(req, res, index);
   }

@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+// The page's static shell: the home screen's title bar and tab bar drawn by the page itself, in
+// one language, so the first paint needs no script. The build writes the English page and an
+// Arabic one under localized/ar_ALL/, where Firebase Hosting's i18n rewrites (and the local app
+// server) serve it to whoever chose Arabic: the app keeps that choice in the cookie they read.
+
+type Language = 'en' | 'ar';
+
+interface ShellText {
+  title: string;
+  tabs: [string, string, string, string];
+  noScript: string;
+}
+
+const TAB_KEYS = ['homeTab', 'clinicsTab', 'profileTab', 'settingsTab'] as const;
+const TAB_ICONS = ['ic_home', 'ic_medical', 'ic_user', 'ic_settings'];
+// A page with scripts turned off shows the shell and says why nothing more comes.
+const NO_SCRIPT: Record<Language, string> = {
+  en: 'Corvan Kuwait needs JavaScript. Turn it on in your browser’s settings and open the page again.',
+  ar: 'يحتاج <bdi>Corvan Kuwait</bdi> إلى <bdi>JavaScript</bdi>. فعّله في إعدادات المتصفح ثم افتح الصفحة من جديد.',
+};
+const FONTS: Record<Language, { family: string; preload: RegExp }> = {
+  en: { family: 'Raleway', preload: /^assets\/raleway-latin-(400|700)-normal-[^/]+\.woff2$/ },
+  ar: { family: 'Mirza', preload: /^assets\/mirza-arabic-(400|700)-normal-[^/]+\.woff2$/ },
+};
+export const LOCALIZED_PAGES: Record<Exclude<Language, 'en'>, string> = { ar: 'localized/ar_ALL/index.html' };
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function shellText(appDir: string, language: Language): ShellText {
+  const catalog = JSON.parse(fs.readFileSync(path.join(appDir, 'src', 'l10n', `messages-${language}.json`), 'utf8')) as Record<string, string>;
+  const tabs = TAB_KEYS.map((key) => escapeHtml(catalog[key])) as ShellText['tabs'];
+  return { title: tabs[0], tabs, noScript: NO_SCRIPT[language] };
+}
+
+// The same measures as the app's own bars (theme.css, Ionic's toolbar), so the hand-over does not move them.
+const STYLE = `
+#static-shell { position: fixed; inset: 0; display: flex; flex-direction: column; background: #fff; font-family: var(--static-shell-font), sans-serif; }
+#static-shell .static-shell-bar { box-sizing: content-box; height: 56px; padding-top: env(safe-area-inset-top); display: flex; align-items: center; justify-content: center; position: relative; background: #2196f3; color: #fff; }
+#static-shell h1 { margin: 0; font-size: 20px; font-weight: 700; }
+#static-shell .static-shell-menu { position: absolute; inset-inline-start: 19px; top: calc(env(safe-area-inset-top) + 27px); width: 18px; height: 2px; background: #fff; box-shadow: 0 -6px 0 #fff, 0 6px 0 #fff; }
+#static-shell .static-shell-body { flex: 1; padding: 24px 16px; color: #222; font-size: 16px; }
+#static-shell .static-shell-tabs { display: flex; min-height: 56px; padding-bottom: env(safe-area-inset-bottom); background: #2196f3; }
+#static-shell .static-shell-tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: #fff; font-size: 19px; font-weight: 700; line-height: 1.1; text-align: center; }
+#static-shell .static-shell-tab img { width: 24px; height: 24px; filter: brightness(0) invert(0.8); }
+#static-shell .static-shell-tab.selected img { filter: brightness(0) invert(1); }
+`.trim();
+
+export function shellMarkup(text: ShellText): string {
+  const tabs = text.tabs
+    .map((label, i) =>
+      i === 0
+        ? `<span class="static-shell-tab selected"><img src="./assets/${TAB_ICONS[i]}.png" alt="" /><span>${label}</span></span>`
+        : `<span class="static-shell-tab"><img src="./assets/${TAB_ICONS[i]}.png" alt="" /></span>`,
+    )
+    .join('');
+  return (
+    `<div id="static-shell"><header class="static-shell-bar"><span class="static-shell-menu"></span><h1>${text.title}</h1></header>` +
+    `<main class="static-shell-body"><noscript><p>${text.noScript}</p></noscript></main>` +
+    `<footer class="static-shell-tabs" aria-hidden="true">${tabs}</footer></div>`
+  );
+}
+
+/** The page in `language`: its root's language and direction, the shell, the font and the preloads. */
+export function pageIn(html: string, language: Language, appDir: string, fontFiles: string[]): string {
+  const { family, preload } = FONTS[language];
+  const preloads = fontFiles
+    .filter((f) => preload.test(f))
+    .map((f) => `<link rel="preload" href="./${f}" as="font" type="font/woff2" crossorigin />`)
+    .join('\n    ');
+  return html
+    .replace(/<html lang="[^"]*" dir="[^"]*">/, `<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}" style="--static-shell-font: '${family}'">`)
+    .replace('  </head>', `    ${preloads}\n    <style>${STYLE}</style>\n  </head>`)
+    .replace('<!-- static shell -->', shellMarkup(shellText(appDir, language)));
+}
+
+export function staticShell(appDir: string): Plugin {
+  let arabic: string | undefined;
+  return {
+    name: 'corvan-static-shell',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const fontFiles = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2'));
+        arabic = pageIn(html, 'ar', appDir, fontFiles);
+        return pageIn(html, 'en', appDir, fontFiles);
+      },
+    },
+    generateBundle() {
+      if (arabic !== undefined) this.emitFile({ type: 'asset', fileName: LOCALIZED_PAGES.ar, source: arabic });
+    },
+  };
+}
