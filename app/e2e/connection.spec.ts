@@ -54,6 +54,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
       await stop(database);
       await expect(line).toBeVisible();
       await expectScreen(page, TEXTS[lang].home);
+      // It stands below the title bar, never over the title.
+      const [said, bar] = await Promise.all([line.locator('span').boundingBox(), page.locator('ion-header').filter({ visible: true }).last().boundingBox()]);
+      expect(said!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
 
       database = await startDatabase(port);
       await expect(line).toHaveCount(0, { timeout: 30_000 });
