@@ -77,6 +77,27 @@ export function pageIn(html: string, language: Language, appDir: string, fontFil
     .replace('<!-- static shell -->', shellMarkup(shellText(appDir, language)));
 }
 
+/**
+ * Moves the app's script (and the modules it preloads) from the head to a loader that asks for
+ * them once the shell is painted: the first paint then waits for nothing but the page and its
+ * styles, and the slow line carries the shell's bytes first.
+ */
+export function scriptAfterPaint(html: string): string {
+  const entries = [...html.matchAll(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
+  if (entries.length !== 1) throw new Error(`the page has ${entries.length} module scripts; the loader expects one`);
+  const preloads = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+  let page = html;
+  for (const tag of [...entries, ...preloads]) page = page.replace(tag[0], '');
+  const urls = JSON.stringify({ script: entries[0][1], preloads: preloads.map((p) => p[1]) });
+  // A tab opened in the background paints no frame: the timer loads the app there too.
+  const loader =
+    `<script>(() => { const app = ${urls}; let asked = false; const load = () => { if (asked) return; asked = true; ` +
+    `for (const href of app.preloads) { const l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.append(l); } ` +
+    `const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = app.script; document.head.append(s); }; ` +
+    `requestAnimationFrame(() => setTimeout(load)); setTimeout(load, 200); })();</script>`;
+  return page.replace('</body>', `  ${loader}\n  </body>`);
+}
+
 export function staticShell(appDir: string): Plugin {
   let arabic: string | undefined;
   return {
@@ -84,7 +105,9 @@ export function staticShell(appDir: string): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(built, ctx) {
+        // The dev server's page keeps its own script tag.
+        const html = ctx.bundle ? scriptAfterPaint(built) : built;
         const fontFiles = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2'));
         arabic = pageIn(html, 'ar', appDir, fontFiles);
         return pageIn(html, 'en', appDir, fontFiles);

@@ -6,6 +6,7 @@ import { ClinicDrawer } from './clinic-drawer';
 import { ClinicsListWidget } from './clinics-tab';
 import { logDebug } from './debug-log';
 import { HomeTab } from './home-tab';
+import { useDrawnInTurn } from './in-turn';
 import { useAppLocalizations } from './localizations';
 import { useNavigator, type Navigator } from './navigation';
 import { exitApp, onBackKey } from './platform/back-button';
@@ -84,9 +85,11 @@ export function ClinicHome() {
   useAndroidBackButton(state, drawer, nav);
   const panels = [<HomeTab key="home" />, <ClinicsListWidget key="clinics" />, <ProfileListWidget key="profile" />, <SettingsListWidget key="settings" />];
   const names = textsFor(t.locale);
+  // The selected tab first; then the drawer (last index) and the other tabs.
+  const drawn = useDrawnInTurn(panels.length + 1, state.selectedIndex);
   return (
     <>
-      <ClinicDrawer state={state} drawer={drawer} />
+      {drawn.has(panels.length) && <ClinicDrawer state={state} drawer={drawer} />}
       <IonPage id="main-content">
         <div style={{ position: 'relative', flex: 1 }}>
           {panels.map((panel, i) => (
@@ -99,7 +102,7 @@ export function ClinicHome() {
               hidden={i !== state.selectedIndex}
               data-tab={TABS[i].label}
             >
-              {panel}
+              {drawn.has(i) && panel}
             </div>
           ))}
         </div>

@@ -9,7 +9,7 @@ import '@fontsource/raleway/700.css';
 import '@fontsource/mirza/400.css';
 import '@fontsource/mirza/700.css';
 import './theme.css';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { storedLanguage, ZeZideveApp } from './app';
 import { initFirebase } from './cloud/firebase';
@@ -44,10 +44,15 @@ async function main(): Promise<void> {
   initFirebase(settings);
   // The web SDK keeps no offline copy of the database on disk; the phone shells run the same SDK.
   void setSystemBarColours();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ZeZideveApp startBackgroundWork={startPushAndAppEvents} initialLanguage={language} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition the first drawing of the whole shell yields to the browser every few
+  // milliseconds instead of holding it in one long task; the static shell stands meanwhile.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ZeZideveApp startBackgroundWork={startPushAndAppEvents} initialLanguage={language} />
+      </StrictMode>,
+    ),
   );
 }
 

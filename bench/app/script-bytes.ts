@@ -26,10 +26,10 @@ export function buildScripts(distDir: string): Bytes {
   return sum(fs.readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => bytesOf(path.join(assets, f))));
 }
 
-/** The build's first script: the one index.html starts. */
+/** The build's first script: the one index.html starts (by a tag, or by its loader after the first paint). */
 export function firstScript(distDir: string): { name: string; bytes: Bytes } {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+type="module"[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1];
+  const src = (/<script[^>]+type="module"[^>]+src="\.?\/?([^"]+)"/.exec(html) ?? /"script":"\.?\/?([^"]+)"/.exec(html))?.[1];
   if (!src) throw new Error('index.html starts no script');
   return { name: src, bytes: bytesOf(path.join(distDir, src)) };
 }

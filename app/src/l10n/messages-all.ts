@@ -9,20 +9,30 @@ type Catalog = Record<MessageKey, string>;
 const BUILT_IN: Record<string, Catalog> = { en: messagesEn, ar: messagesAr };
 const registered = new Map<string, Catalog>();
 
+// Every text the app shows looks its catalog up by name: the Intl calls are made once a name.
+const canonical = new Map<string, string>();
+
 /** A locale name in canonical form: lower-case language, upper-case country, joined by "_". */
 export function canonicalName(name: string): string {
-  try {
-    const [tag] = Intl.getCanonicalLocales(name.replace(/_/g, '-'));
-    const locale = new Intl.Locale(tag);
-    return locale.region ? `${locale.language}_${locale.region}` : locale.language;
-  } catch {
-    return name;
+  let known = canonical.get(name);
+  if (known === undefined) {
+    try {
+      const [tag] = Intl.getCanonicalLocales(name.replace(/_/g, '-'));
+      const locale = new Intl.Locale(tag);
+      known = locale.region ? `${locale.language}_${locale.region}` : locale.language;
+    } catch {
+      known = name;
+    }
+    canonical.set(name, known);
   }
+  return known;
 }
 
 /** The name as given, its canonical form, its language alone: the first that has a catalog. */
 function choose(name: string, catalogs: (n: string) => Catalog | undefined): { name: string; catalog: Catalog } | undefined {
-  for (const candidate of [name, canonicalName(name), canonicalName(name).split('_')[0]]) {
+  const given = catalogs(name);
+  if (given) return { name, catalog: given };
+  for (const candidate of [canonicalName(name), canonicalName(name).split('_')[0]]) {
     const catalog = catalogs(candidate);
     if (catalog) return { name: candidate, catalog };
   }

@@ -38,7 +38,6 @@ try {
     adminCredential: values['admin-credential'] ?? process.env.RTDB_ADMIN_CREDENTIAL,
   });
   const { url } = await server.listen(port, values.host);
-  console.log(`rtdb listening on ${url}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -47,6 +46,8 @@ try {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Announced only once a stop signal is handled: whoever waits for this line may send one at once.
+  console.log(`rtdb listening on ${url}`);
 } catch (e) {
   if (e instanceof RulesError || e instanceof DataFileError) fail(e.message);
   if ((e as NodeJS.ErrnoException).code === 'ENOENT') fail(`cannot read ${(e as NodeJS.ErrnoException).path}`);
