@@ -29,15 +29,29 @@ function neighbourhood(index: number, count: number): number[] {
   return [index, (index + 1) % count, (index + count - 1) % count];
 }
 
+/** Runs `run` once the browser is idle (soon, where it cannot tell); returns what cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 200);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(run, { timeout: 1500 });
+  return () => cancelIdleCallback(id);
+}
+
 function useEngine(wanted: boolean): Engine | undefined {
   const [engine, setEngine] = useState<Engine>();
   useEffect(() => {
     if (!wanted || engine) return;
     let live = true;
-    // Without its engine the carousel stays on its first banner, which still opens.
-    import('./banner-swiper').then((m) => live && setEngine(m)).catch((e: unknown) => logDebug(`Error the carousel could not be loaded: ${errorText(e)}`));
+    // Without its engine the carousel stays on its first banner, which still opens. The engine
+    // comes once the browser is idle: its start is no part of the first screen's drawing.
+    const cancel = whenIdle(() => {
+      import('./banner-swiper').then((m) => live && setEngine(m)).catch((e: unknown) => logDebug(`Error the carousel could not be loaded: ${errorText(e)}`));
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [wanted, engine]);
   return engine;
