@@ -1,17 +1,12 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { StackUrls } from '../../server/src/stack/stack.js';
 
 // A whole stack in a process of its own (serve.ts), for the benchmarks: started on free ports with
 // an empty data folder under `workDir`, stopped as npm start stops, or killed with its children.
 
-export interface StackUrls {
-  media: string;
-  rtdb: string;
-  auth: string;
-  records: string;
-  app: string;
-}
+export type { StackUrls };
 
 interface Started {
   urls: StackUrls;
