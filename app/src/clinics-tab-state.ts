@@ -1,7 +1,7 @@
 import { authStateChanges, isSignedIn } from './cloud/auth';
 import { readDirectory } from './cloud/clinics';
 import type { DbEntry } from './cloud/database';
-import { filterClinics, sortByLocation } from './clinics-search';
+import { shownClinics, sortByLocation } from './clinics-search';
 import { distanceKm, mapAddress, type Position } from './clinics-location';
 import { config } from './config';
 import { logDebug } from './debug-log';
@@ -155,7 +155,7 @@ export class ClinicsListWidgetState extends ScreenState {
 
   /** The rows shown: every clinic, or those matching the search text. */
   get shown(): ClinicItem[] {
-    return this.isFiltered ? filterClinics(this.clinics, this.searchText) : this.clinics;
+    return shownClinics(this.clinics, this.isFiltered, this.searchText);
   }
 
   _handleSearchStart(): void {

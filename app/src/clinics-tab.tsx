@@ -1,13 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { ClinicRows } from './clinic-rows';
+import { shownClinics } from './clinics-search';
 import { ClinicsListWidgetState } from './clinics-tab-state';
 import { textsFor, type LanguageText } from './ui-text';
 import { useAppLocalizations, type AppLocalizations } from './localizations';
 import { useNavigator } from './navigation';
 import { useScreenState } from './screen-state';
 import { BusyOverlay } from './widgets/busy-overlay';
-import { ClinicWidget } from './widgets/clinic-widget';
 import { onDemand } from './widgets/on-demand-part';
 
 // ClinicsListWidget: the clinic directory, with its search in the title bar. The shell's second
@@ -18,7 +19,10 @@ export function ClinicsListWidget({ asScreen = false }: { asScreen?: boolean }) 
   const nav = useNavigator();
   const state = useScreenState(() => new ClinicsListWidgetState(nav));
   const names = textsFor(t.locale);
-  const rows = state.shown;
+  // The field answers each keystroke at once; the search and the cards follow when the browser
+  // has time for them.
+  const search = useDeferredValue(useMemo(() => ({ clinics: state.clinics, filtered: state.isFiltered, text: state.searchText }), [state.clinics, state.isFiltered, state.searchText]));
+  const rows = useMemo(() => shownClinics(search.clinics, search.filtered, search.text), [search]);
   const body = (
     <>
       <ClinicsBar state={state} t={t} names={names} back={asScreen ? () => nav.pop() : undefined} />
@@ -34,11 +38,7 @@ export function ClinicsListWidget({ asScreen = false }: { asScreen?: boolean }) 
             {names.noMatches}
           </p>
         ) : (
-          <ul className="clinic-list" aria-label={names.clinicList}>
-            {rows.map((clinic) => (
-              <ClinicWidget key={clinic.key} clinic={clinic} names={names} onEmail={() => state._onEmail(clinic)} onPhone={() => void state._onPhone(clinic)} onMap={() => void state._onMap(clinic)} />
-            ))}
-          </ul>
+          <ClinicRows rows={rows} state={state} names={names} />
         )}
       </IonContent>
     </>
