@@ -42,6 +42,10 @@ const STYLE = `
 #static-shell .static-shell-bar { box-sizing: content-box; height: 56px; padding-top: env(safe-area-inset-top); display: flex; align-items: center; justify-content: center; position: relative; background: #2196f3; color: #fff; }
 #static-shell h1 { margin: 0; font-size: 20px; font-weight: 700; }
 #static-shell .static-shell-menu { position: absolute; inset-inline-start: 19px; top: calc(env(safe-area-inset-top) + 27px); width: 18px; height: 2px; background: #fff; box-shadow: 0 -6px 0 #fff, 0 6px 0 #fff; }
+#static-shell .static-shell-busy { position: relative; height: 4px; overflow: hidden; background: #bbdefb; }
+#static-shell .static-shell-busy::after { content: ''; position: absolute; inset-block: 0; width: 40%; background: #1565c0; animation: static-shell-busy 1.4s ease-in-out infinite; }
+@keyframes static-shell-busy { from { inset-inline-start: -40%; } to { inset-inline-start: 100%; } }
+@media (prefers-reduced-motion: reduce) { #static-shell .static-shell-busy::after { animation: none; inset-inline-start: 30%; } }
 #static-shell .static-shell-body { flex: 1; padding: 24px 16px; color: #222; font-size: 16px; }
 #static-shell .static-shell-tabs { display: flex; min-height: 56px; padding-bottom: env(safe-area-inset-bottom); background: #2196f3; }
 #static-shell .static-shell-tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: #fff; font-size: 19px; font-weight: 700; line-height: 1.1; text-align: center; }
@@ -59,6 +63,8 @@ export function shellMarkup(text: ShellText): string {
     .join('');
   return (
     `<div id="static-shell"><header class="static-shell-bar"><span class="static-shell-menu"></span><h1>${text.title}</h1></header>` +
+    // The busy sign while the app's script comes ("Loading" in both languages, as the app's own).
+    `<div class="static-shell-busy" role="progressbar" aria-label="Loading"></div>` +
     `<main class="static-shell-body"><noscript><p>${text.noScript}</p></noscript></main>` +
     `<footer class="static-shell-tabs" aria-hidden="true">${tabs}</footer></div>`
   );
@@ -73,7 +79,7 @@ export function pageIn(html: string, language: Language, appDir: string, fontFil
     .join('\n    ');
   return html
     .replace(/<html lang="[^"]*" dir="[^"]*">/, `<html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}" style="--static-shell-font: '${family}'">`)
-    .replace('  </head>', `    ${preloads}\n    <style>${STYLE}</style>\n  </head>`)
+    .replace('  </head>', `    ${preloads}\n    <style>${STYLE}</style>\n    <noscript><style>#static-shell .static-shell-busy { display: none; }</style></noscript>\n  </head>`)
     .replace('<!-- static shell -->', shellMarkup(shellText(appDir, language)));
 }
 

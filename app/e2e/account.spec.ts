@@ -25,7 +25,7 @@ test('registers a new user, who lands on a fresh shell with a record of three ch
   await expectScreen(page, 'Home');
   // The new shell is the only screen: nothing to go back to.
   expect(await page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .back-button').length)).toBe(0);
-  await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
+  await page.locator('.tab-panel:not([hidden]) .menu-button').filter({ visible: true }).first().click();
   await expect(page.getByTestId('drawer-header')).toContainText('Test User');
   const users = (await adminRead('users')) as Record<string, Record<string, unknown>>;
   const record = Object.values(users).find((u) => u.email === email);
@@ -67,7 +67,7 @@ test('signs in with a Google account from the local chooser', async ({ page }) =
   await chooser.locator('ion-button', { hasText: 'Continue' }).click();
   await expect(toast(page)).toHaveText('Signed in as Google Tester');
   await expectScreen(page, 'Home');
-  await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
+  await page.locator('.tab-panel:not([hidden]) .menu-button').filter({ visible: true }).first().click();
   await expect(page.getByTestId('drawer-header')).toContainText('Google Tester');
 });
 

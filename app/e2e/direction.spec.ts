@@ -10,7 +10,7 @@ test('ar: English messages keep their punctuation at their end, Latin values the
   await openApp(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
-  await page.locator('.tab-panel:not([hidden]) ion-menu-button').click();
+  await page.locator('.tab-panel:not([hidden]) .menu-button').click();
   const email = page.getByTestId('drawer-header').locator('.email');
   await expect(email).toHaveText('guest@corvan-demo.kw');
   expect(await readsLeftToRight(email)).toBe(true);

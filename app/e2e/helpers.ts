@@ -118,7 +118,7 @@ export async function answerAlert(page: Page, text: string, buttonText: string) 
 /** Opens the drawer from the home tab (where its menu button is) and taps an entry. */
 export async function openDrawerEntry(page: Page, label: string) {
   await page.getByRole('tab').first().click();
-  await page.locator('.tab-panel:not([hidden]) ion-menu-button').filter({ visible: true }).first().click();
+  await page.locator('.tab-panel:not([hidden]) .menu-button').filter({ visible: true }).first().click();
   await page.locator('ion-menu ion-item', { hasText: label }).first().click();
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { textsFor } from '../src/ui-text';
 import {
   adminRead,
   adminWrite,
@@ -300,6 +301,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await page.waitForTimeout(500);
     await expect(visibleTitle(page)).toHaveText(TEXTS[other].home);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang'))).toBe(other);
+    // The drawer and its button are named in the language switched to.
+    await expect(home(page).getByRole('button', { name: textsFor(other).menu })).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveAttribute('aria-label', textsFor(other).menu);
   });
 }
 

@@ -36,7 +36,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
   test(`${lang}: Escape closes the drawer and returns the focus to the menu button`, async ({ page }) => {
     await useLanguage(page, lang);
     await openApp(page);
-    const menuButton = page.locator('.tab-panel:not([hidden]) ion-menu-button');
+    const menuButton = page.locator('.tab-panel:not([hidden]) .menu-button');
     await tabTo(page, menuButton);
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);

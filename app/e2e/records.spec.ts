@@ -157,7 +157,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await button(page, t.addAppointmentSubmit).click();
     await expect(toast(page)).toHaveText('Please select the day');
     await page.locator('ion-select').filter({ visible: true }).click();
-    await page.locator('ion-select-popover ion-radio', { hasText: t.Anyday }).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-button', { hasText: t.Anyday })).toBeVisible();
+    await expectAccessible(page, 'the list of days');
+    await page.locator('ion-action-sheet .action-sheet-button', { hasText: t.Anyday }).click();
     await pickTime(page, 'toTime', 5, '09', true);
     await button(page, t.addAppointmentSubmit).click();
     await expect(toast(page)).toHaveText('Please select fromTime.');
@@ -231,7 +233,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
     const doctor = `Dr. Mail ${lang} ${Date.now()}`;
     await fill(page, 'doctor', doctor);
     await page.locator('ion-modal ion-select').filter({ visible: true }).click();
-    await page.locator('ion-select-popover ion-radio', { hasText: t.Thursday }).click();
+    await page.locator('ion-action-sheet .action-sheet-button', { hasText: t.Thursday }).click();
     await pickTime(page, 'fromTime', 10, '30', false);
     await pickTime(page, 'toTime', 12, '00', true);
     await fill(page, 'service', 'Eye test');

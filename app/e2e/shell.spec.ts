@@ -60,6 +60,7 @@ test('serves the page in the language chosen, its shell drawn before any script,
     await expect(bare.locator('.static-shell-tab.selected')).toHaveText(shell.home);
     await expect(bare.locator('.static-shell-tab img')).toHaveCount(4);
     await expect(bare.locator('.static-shell-body p')).toContainText(shell.message);
+    await expect(bare.getByRole('progressbar')).toBeHidden();
     expect(await bare.evaluate(() => getComputedStyle(document.querySelector('#static-shell')!).fontFamily)).toContain(shell.font);
     await noScripts.close();
     // The app's script not come yet (here: never): the shell as it stands before it, checked with axe.
@@ -70,18 +71,23 @@ test('serves the page in the language chosen, its shell drawn before any script,
     await early.goto(appUrl());
     await expect(early.getByRole('heading', { level: 1 })).toHaveText(shell.home);
     await expect(early.locator('.static-shell-body p')).toHaveCount(0);
+    await expect(early.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expectAccessible(early, `the page before its script (${shell.lang})`);
     await waiting.close();
   }
-  // With scripts, the app takes the page over and the shell goes.
+  // With scripts, the app takes the page over and the shell goes, at its start address and at a
+  // screen's own.
   await page.reload();
   await expectScreen(page, 'الصفحة الرئيسية');
   await expect(page.locator('#static-shell')).toHaveCount(0);
+  await page.goto(`${appUrl()}/AboutUs`);
+  await expect(page.locator('#static-shell')).toHaveCount(0, { timeout: 5000 });
+  await expectScreen(page, 'معلومات عنا');
 });
 
 test('shows Guest in the drawer when signed out, the user when signed in, and Logout only while signed in', async ({ page }) => {
   await openApp(page);
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('.menu-button').first().click();
   const header = page.getByTestId('drawer-header');
   await expect(header).toContainText('Guest');
   await expect(header).toContainText('guest@corvan-demo.kw');
@@ -101,7 +107,7 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.selectedClinic', '-Nkeep'));
 
   await tab(page, 'Home').click();
-  await page.locator('.tab-panel:not([hidden]) ion-menu-button').first().click();
+  await page.locator('.tab-panel:not([hidden]) .menu-button').first().click();
   await expect(header).toContainText('Test User');
   await expect(header).toContainText(email);
   await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
@@ -113,7 +119,7 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedClinic'))).toBe('-Nkeep');
 
   await tab(page, 'Home').click();
-  await page.locator('ion-menu-button').first().click();
+  await page.locator('.menu-button').first().click();
   await expect(header).toContainText('Guest');
 });
 

@@ -9,6 +9,7 @@ import { useAppLocalizations } from './localizations';
 import type { MessageKey } from './l10n/message-keys';
 import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
+import { textsFor } from './ui-text';
 
 // The side drawer: a header with the user (or "Guest") and shortcuts into the app.
 
@@ -99,9 +100,7 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
   }, [open, drawer]);
   const onOpening = () => {
     opener.current =
-      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
-        ? document.activeElement
-        : document.querySelector<HTMLElement>('.tab-panel:not([hidden]) ion-menu-button');
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : document.querySelector<HTMLElement>('.tab-panel:not([hidden]) .menu-button');
     leftByEntry.current = false;
     setOpen(true);
     setOpening((n) => n + 1);
@@ -118,7 +117,7 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
     (back.shadowRoot?.querySelector<HTMLElement>('button') ?? back).focus();
   };
   return (
-    <IonMenu ref={drawer} contentId="main-content" onIonWillOpen={onOpening} onIonDidOpen={onOpened} onIonDidClose={onClosed}>
+    <IonMenu ref={drawer} contentId="main-content" aria-label={textsFor(t.locale).menu} onIonWillOpen={onOpening} onIonDidOpen={onOpened} onIonDidClose={onClosed}>
       <IonContent>
         {opening > 0 && <ClinicDrawerHeader key={opening} />}
         <IonList lines="none">

@@ -89,7 +89,8 @@ export function ClinicHome() {
   const drawn = useDrawnInTurn(panels.length + 1, state.selectedIndex);
   return (
     <>
-      {drawn.has(panels.length) && <ClinicDrawer state={state} drawer={drawer} />}
+      {/* Ionic names the drawer once, when it is made: a new one for each language. */}
+      {drawn.has(panels.length) && <ClinicDrawer key={t.locale} state={state} drawer={drawer} />}
       <IonPage id="main-content">
         <div style={{ position: 'relative', flex: 1 }}>
           {panels.map((panel, i) => (

@@ -3,7 +3,8 @@
 
 const GIVE_UP_MS = 10_000;
 
-const firstScreenShown = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)') !== null;
+// A screen's page stands in the outlet, or in the box of a screen loaded on demand.
+const firstScreenShown = () => document.querySelector('ion-router-outlet .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)') !== null;
 
 export function handOverStaticShell(): void {
   const shell = document.getElementById('static-shell');

@@ -41,7 +41,7 @@ export function AddAppointmentScreen({ email }: { email?: string }) {
               name="day"
               aria-label={t.addAppointmentDay}
               placeholder={t.addAppointmentDay}
-              interface="popover"
+              interface="action-sheet"
               value={state.day || undefined}
               onIonChange={(e) => state.chooseDay(String(e.detail.value ?? ''))}
             >

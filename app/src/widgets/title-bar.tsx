@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, menu as menuIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
@@ -22,7 +23,12 @@ export function TitleBar({ title, back, menu, end }: { title: string; back?: boo
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
-            {menu && <IonMenuButton aria-label={names.menu} />}
+            {menu && (
+              // Ionic's own menu button reads its name once, when it is made; this one follows the language.
+              <IonButton className="menu-button" aria-label={names.menu} onClick={() => void menuController.toggle()}>
+                <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
+              </IonButton>
+            )}
           </IonButtons>
         )}
         <IonTitle className="ion-text-center" role="heading" aria-level={1}>
