@@ -133,7 +133,7 @@ export class HomeTabState extends ScreenState {
 
   /** The language toggle, to the language other than the one shown when the button was drawn. */
   _changeLanguage(t: AppLocalizations): Promise<void> {
-    return this.oneAtATime('language', () => changeLanguage(t));
+    return this.oneAtATime('language', () => changeLanguage(t, true));
   }
 
   /** A tap on the banner shown at `index`: its own page. */

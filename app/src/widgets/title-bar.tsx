@@ -2,7 +2,7 @@ import { menuController } from '@ionic/core/components';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, menu as menuIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { justSwitchedLanguage } from '../language-toggle';
+import { justSwitchedFromTitleBar } from '../language-toggle';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
 import { textsFor } from '../ui-text';
@@ -26,7 +26,7 @@ export function TitleBar({ title, back, menu, end }: { title: string; back?: boo
             )}
             {menu && (
               // Ionic's own menu button reads its name once, when it is made; this one follows the language.
-              <IonButton className="menu-button" aria-label={names.menu} onClick={() => justSwitchedLanguage() || void menuController.toggle()}>
+              <IonButton className="menu-button" aria-label={names.menu} onClick={() => justSwitchedFromTitleBar() || void menuController.toggle()}>
                 <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
               </IonButton>
             )}
