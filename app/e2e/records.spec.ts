@@ -84,23 +84,48 @@ async function back(page: Page, lang: Language) {
 
 const cards = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .record-list > li');
 
-/** Picks a time in the time picker of the field `name`: an hour of the 12-hour clock, its minute, AM or PM. */
-async function pickTime(page: Page, name: string, hour: number, minute: string, afternoon: boolean) {
-  await page.locator(`[data-name="${name}"]`).click();
-  // Closed pickers stay in the page, hidden; the open one is shown.
-  const picker = page.locator('ion-modal.time-picker.show-modal');
-  const column = (i: number) => picker.locator('ion-picker-column').nth(i);
-  await expect(column(0).locator('.option-active')).toHaveText('12');
-  await column(0)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await column(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click();
-  await column(2)
-    .locator('ion-picker-column-option')
-    .nth(afternoon ? 1 : 0)
-    .click();
+const openDialog = (page: Page, kind: string) => page.locator(`ion-modal.${kind}.show-modal`);
+
+/** Chooses `day` in the booking form's list of days, by a tap or by the keys (End: the last day). */
+async function chooseDay(page: Page, day: string, by: 'tap' | 'keys') {
+  await page.locator('[data-name="day"]').filter({ visible: true }).click();
+  const list = openDialog(page, 'day-choice');
+  const entry = list.getByRole('radio', { name: day, exact: true });
+  if (by === 'tap') await entry.click();
+  else {
+    await expect(list.getByRole('radio').first()).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(entry).toBeFocused();
+    await page.keyboard.press('Enter');
+  }
+  await expect(list).toHaveCount(0);
+  // The field names its hint once, then the day.
+  await expect(page.getByRole('button', { name: new RegExp(`^[^:]+: ${day}$`) }).filter({ visible: true })).toHaveCount(1);
+}
+
+/**
+ * Picks a time in the time picker of the field `name` (an hour of the 12-hour clock, its minute,
+ * AM or PM), by the keys (arrows for the hour, digits for the minute) or by taps on the steps.
+ */
+async function pickTime(page: Page, name: string, hour: number, minute: number, afternoon: boolean, by: 'tap' | 'keys') {
+  await page.locator(`[data-name="${name}"]`).filter({ visible: true }).click();
+  const picker = openDialog(page, 'time-picker');
+  const dial = (i: number) => picker.getByRole('spinbutton').nth(i);
+  // Every opening starts at midnight, with the hour in hand.
+  for (const [i, now] of [12, 0, 0].entries()) await expect(dial(i)).toHaveAttribute('aria-valuenow', String(now));
+  await expect(dial(0)).toBeFocused();
+  const steps = [hour % 12, minute, afternoon ? 1 : 0];
+  if (by === 'tap') {
+    for (const [i, count] of steps.entries()) for (let n = 0; n < count; n++) await picker.locator('.dial').nth(i).locator('.dial-step').first().tap();
+  } else {
+    for (let n = 0; n < steps[0]; n++) await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(String(minute).padStart(2, '0'));
+    await page.keyboard.press('Tab');
+    if (afternoon) await page.keyboard.press('ArrowDown');
+  }
+  await expect(dial(0)).toHaveAttribute('aria-valuenow', String(hour));
+  await expect(dial(1)).toHaveAttribute('aria-valuenow', String(minute));
   await picker.locator('ion-button').last().click();
   await expect(picker).toHaveCount(0);
 }
@@ -156,15 +181,29 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await fill(page, 'remarks', 'بعد العصر 😀');
     await button(page, t.addAppointmentSubmit).click();
     await expect(toast(page)).toHaveText('Please select the day');
-    await page.locator('ion-select').filter({ visible: true }).click();
-    await expect(page.locator('ion-action-sheet .action-sheet-button', { hasText: t.Anyday })).toBeVisible();
+    await page.locator('[data-name="day"]').filter({ visible: true }).click();
+    await expect(openDialog(page, 'day-choice').getByRole('radio', { name: t.Anyday })).toBeVisible();
     await expectAccessible(page, 'the list of days');
-    await page.locator('ion-action-sheet .action-sheet-button', { hasText: t.Anyday }).click();
-    await pickTime(page, 'toTime', 5, '09', true);
+    await page.keyboard.press('Escape');
+    await expect(openDialog(page, 'day-choice')).toHaveCount(0);
+    await chooseDay(page, t.Anyday, 'keys');
+    await pickTime(page, 'toTime', 5, 9, true, 'tap');
     await button(page, t.addAppointmentSubmit).click();
     await expect(toast(page)).toHaveText('Please select fromTime.');
-    await pickTime(page, 'fromTime', 9, '05', false);
-    await expect(page.locator('[data-name="fromTime"] .time-value')).toHaveText(lang === 'en' ? '9:05 AM' : /^(9|٩):(05|٠٥) ص$/);
+    await pickTime(page, 'fromTime', 9, 5, false, 'keys');
+    const fromTime = page.locator('[data-name="fromTime"]').filter({ visible: true }).locator('.time-value');
+    await expect(fromTime).toHaveText(lang === 'en' ? '9:05 AM' : /^(9|٩):(05|٠٥) ص$/);
+    // Cancelling the picker takes the time picked before away.
+    const toTime = page.locator('[data-name="toTime"]').filter({ visible: true }).locator('.time-value');
+    await expect(toTime).toHaveText(lang === 'en' ? '5:09 PM' : /^(5|٥):(09|٠٩) م$/);
+    await page.locator('[data-name="toTime"]').filter({ visible: true }).click();
+    await expect(openDialog(page, 'time-picker').getByRole('spinbutton', { name: lang === 'en' ? 'Hour' : 'الساعة' })).toBeFocused();
+    await expectAccessible(page, 'the time picker');
+    await openDialog(page, 'time-picker').getByRole('button', { name: t.settingsCancel }).click();
+    await expect(toTime).toHaveText('');
+    await button(page, t.addAppointmentSubmit).click();
+    await expect(toast(page)).toHaveText('Please select toTime.');
+    await pickTime(page, 'toTime', 5, 9, true, 'keys');
     await expectScreen(page, t.homeTabBookAppointment);
     await button(page, t.addAppointmentSubmit).dblclick();
     await expect(alertWith(page, 'Request appointment has been sent')).toBeVisible();
@@ -232,10 +271,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expectScreen(page, t.homeTabBookAppointment);
     const doctor = `Dr. Mail ${lang} ${Date.now()}`;
     await fill(page, 'doctor', doctor);
-    await page.locator('ion-modal ion-select').filter({ visible: true }).click();
-    await page.locator('ion-action-sheet .action-sheet-button', { hasText: t.Thursday }).click();
-    await pickTime(page, 'fromTime', 10, '30', false);
-    await pickTime(page, 'toTime', 12, '00', true);
+    await chooseDay(page, t.Thursday, 'tap');
+    await pickTime(page, 'fromTime', 10, 30, false, 'keys');
+    await pickTime(page, 'toTime', 12, 0, true, 'tap');
     await fill(page, 'service', 'Eye test');
     await button(page, t.addAppointmentSubmit).dblclick();
     await answerAlert(page, 'Request appointment has been sent', 'OK');

@@ -6,7 +6,7 @@ import { DEMO_PATIENT } from '../../server/src/records/demo';
 import { firebaseAuth } from '../src/cloud/firebase';
 import { AppLocalizations } from '../src/localizations';
 import { AddAppointmentScreenState, CLINIC_WILL_CONTACT, REQUEST_SENT, SELECT_DAY, SELECT_FROM_TIME, SELECT_TO_TIME } from '../src/tab-profile/add-appointment-state';
-import { formatTime24, formatTimeShown, timeOfIso } from '../src/tab-profile/add-appointment-time';
+import { clockTextsFor, formatTime24, formatTimeShown, timeOfClock, turned } from '../src/tab-profile/add-appointment-time';
 import { RECORDS_TODAY } from './global-setup';
 import { formOf, useAnswerServer } from './answer-server';
 import { adminPut, recordingNavigator, selectDemoClinic, until, useStack } from './stack-harness';
@@ -94,12 +94,31 @@ describe('times', () => {
   });
 
   it.each([
-    ['2000-01-01T17:09:00', { hour: 17, minute: 9 }],
-    ['2000-01-01T00:00', { hour: 0, minute: 0 }],
-    ['17:09', undefined],
-    ['2000-01-01T25:00', undefined],
-  ])('reads the picker value %s', (value, time) => {
-    expect(timeOfIso(value)).toEqual(time);
+    [{ hour12: 12, minute: 0, pm: false }, '00:00'],
+    [{ hour12: 12, minute: 30, pm: true }, '12:30'],
+    [{ hour12: 9, minute: 5, pm: false }, '09:05'],
+    [{ hour12: 5, minute: 9, pm: true }, '17:09'],
+    [{ hour12: 11, minute: 59, pm: true }, '23:59'],
+  ])("the picker's %o is %s", (clock, sent) => {
+    expect(formatTime24(timeOfClock(clock))).toBe(sent);
+  });
+
+  it.each([
+    ['the hour past 12', 12, 1, 1, 12, 1],
+    ['the hour back from 1', 1, -1, 1, 12, 12],
+    ['the minute back from 00', 0, -1, 0, 60, 59],
+    ['the minute ten on from 55', 55, 10, 0, 60, 5],
+    ['the minute ten back from 3', 3, -10, 0, 60, 53],
+  ])('turns %s round the dial', (_name, value, by, first, count, expected) => {
+    expect(turned(value, by, first, count)).toBe(expected);
+  });
+
+  it('writes the dials as the field writes the time, in both languages', () => {
+    const en = clockTextsFor('en');
+    expect([en.hours[0], en.hours[11], en.minutes[5], en.periods]).toEqual(['1', '12', '05', ['AM', 'PM']]);
+    const ar = clockTextsFor('ar');
+    expect(ar.periods).toEqual(['ص', 'م']);
+    expect(`${ar.hours[4]}:${ar.minutes[9]} ${ar.periods[1]}`).toBe(formatTimeShown({ hour: 17, minute: 9 }, 'ar'));
   });
 });
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonItem, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
 import { useScreenState } from '../screen-state';
@@ -6,10 +6,10 @@ import '../widgets/dialog-looks.css';
 import { APPOINTMENT_FIELD_LIMITS } from '../model/field-limits';
 import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
 import { FormField } from '../widgets/form-field';
-import { IonSelect, IonSelectOption } from '../widgets/on-demand-ionic';
 import { TitleBar } from '../widgets/title-bar';
 import './add-appointment.css';
 import { AddAppointmentScreenState, DAY_KEYS, type TextEntry } from './add-appointment-state';
+import { DayField } from './add-appointment-day-field';
 import { TimeField } from './add-appointment-time-field';
 
 // AddAppointmentScreen: a request for an appointment, opened by its route, or from a clinic card
@@ -36,22 +36,7 @@ export function AddAppointmentScreen({ email }: { email?: string }) {
           }}
         >
           {text('doctor', t.addAppointmentDoctor)}
-          <IonItem lines="full">
-            <IonSelect
-              name="day"
-              aria-label={t.addAppointmentDay}
-              placeholder={t.addAppointmentDay}
-              interface="action-sheet"
-              value={state.day || undefined}
-              onIonChange={(e) => state.chooseDay(String(e.detail.value ?? ''))}
-            >
-              {DAY_KEYS.map((key) => (
-                <IonSelectOption key={key} value={t[key]}>
-                  {t[key]}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </IonItem>
+          <DayField hint={t.addAppointmentDay} day={state.day} choices={DAY_KEYS.map((key) => t[key])} cancelText={t.settingsCancel} onChoose={(day) => state.chooseDay(day)} />
           <div className="time-row">
             {time('fromTime', t.addAppointmentFromTime)}
             {time('toTime', t.addAppointmentToTime)}
