@@ -53,7 +53,7 @@ export function DayField({ hint, day, choices, cancelText, onChoose }: DayFieldP
   );
 }
 
-function DayList({ choices, day, onChoose }: { choices: readonly string[]; day: string; onChoose: (day: string) => void }) {
+export function DayList({ choices, day, onChoose }: { choices: readonly string[]; day: string; onChoose: (day: string) => void }) {
   const [current, setCurrent] = useState(() => Math.max(0, choices.indexOf(day)));
   const entries = useRef<(HTMLButtonElement | null)[]>([]);
   const move = (by: number) => entries.current[turned(current, by, 0, choices.length)]?.focus();
