@@ -108,7 +108,11 @@ describe('the list of days', () => {
     expect(radios.map((r) => r.getAttribute('aria-checked') === 'true')).toEqual(DAYS.map((d) => d === 'Friday'));
     expect(radios.filter((r) => r.tabIndex === 0).map((r) => r.textContent)).toEqual(['Friday']);
     cleanup();
-    expect(list('').radios.filter((r) => r.tabIndex === 0).map((r) => r.textContent)).toEqual(['Sunday']);
+    expect(
+      list('')
+        .radios.filter((r) => r.tabIndex === 0)
+        .map((r) => r.textContent),
+    ).toEqual(['Sunday']);
   });
 
   it.each([
