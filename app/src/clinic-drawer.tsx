@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from './config';
 import { authStateChanges, isSignedIn, type AuthUser } from './cloud/auth';
@@ -130,7 +130,7 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
           <IonItem button detail={false} onClick={() => void state.selectFromDrawer(3, close)}>
             <IonLabel>{t.settingsTab}</IonLabel>
           </IonItem>
-          <IonItemDivider style={{ minHeight: 1, padding: 0 }} />
+          <hr style={{ margin: 0, border: 0, borderTop: '1px solid #d7d8da' }} />
           {SIGNED_IN_ENTRIES.map(([label, route]) => (
             <IonItem key={route} button detail={false} onClick={() => void state.openSignedIn(route, close)}>
               <IonLabel>{t[label]}</IonLabel>

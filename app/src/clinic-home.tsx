@@ -6,7 +6,7 @@ import { ClinicDrawer } from './clinic-drawer';
 import { ClinicsListWidget } from './clinics-tab';
 import { logDebug } from './debug-log';
 import { HomeTab } from './home-tab';
-import { useDrawnInTurn } from './in-turn';
+import { useDrawnWhenWanted } from './in-turn';
 import { useAppLocalizations } from './localizations';
 import { useNavigator, type Navigator } from './navigation';
 import { exitApp, onBackKey } from './platform/back-button';
@@ -77,6 +77,8 @@ function useAndroidBackButton(state: ClinicHomeState, drawer: RefObject<HTMLIonM
   );
 }
 
+const DRAWER_IN_TURN = [TABS.length];
+
 export function ClinicHome() {
   const nav = useNavigator();
   const t = useAppLocalizations();
@@ -85,8 +87,8 @@ export function ClinicHome() {
   useAndroidBackButton(state, drawer, nav);
   const panels = [<HomeTab key="home" />, <ClinicsListWidget key="clinics" />, <ProfileListWidget key="profile" />, <SettingsListWidget key="settings" />];
   const names = textsFor(t.locale);
-  // The selected tab first; then the drawer (last index) and the other tabs.
-  const drawn = useDrawnInTurn(panels.length + 1, state.selectedIndex);
+  // The selected tab; the drawer (last index) in turn after it; the other tabs when wanted.
+  const { drawn, prepare } = useDrawnWhenWanted(state.selectedIndex, DRAWER_IN_TURN);
   return (
     <>
       {/* Ionic names the drawer once, when it is made: a new one for each language. */}
@@ -121,6 +123,8 @@ export function ClinicHome() {
                   aria-controls={`panel-${tab.label}`}
                   aria-selected={selected}
                   className={selected ? 'tab-item selected' : 'tab-item'}
+                  onPointerDown={() => prepare(i)}
+                  onFocus={() => prepare(i)}
                   onClick={() => state.selectTab(i)}
                 >
                   <img src={`./assets/${tab.icon}.png`} alt="" />
