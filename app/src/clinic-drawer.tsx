@@ -135,7 +135,9 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
           <DrawerEntry label={t.profileTab} onClick={() => void state.openSignedIn('/ProfileScreen', close)} />
           <DrawerEntry label={t.clinicsTab} onClick={() => void state.selectFromDrawer(1, close)} />
           <DrawerEntry label={t.settingsTab} onClick={() => void state.selectFromDrawer(3, close)} />
-          <li role="separator" className="drawer-divider" />
+        </ul>
+        <hr className="drawer-divider" />
+        <ul className="drawer-entries">
           {SIGNED_IN_ENTRIES.map(([label, route]) => (
             <DrawerEntry key={route} label={t[label]} onClick={() => void state.openSignedIn(route, close)} />
           ))}
