@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { staticShell } from './build/static-shell.ts';
+import { leaveOutUnusedIonic } from './build/unused-ionic.ts';
 
 export default defineConfig({
-  plugins: [react(), staticShell(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [react(), leaveOutUnusedIonic(), staticShell(fileURLToPath(new URL('.', import.meta.url)))],
   // Relative asset paths, so the same build works from any address and inside the phone shells.
   base: './',
   build: {

@@ -42,11 +42,14 @@ const STYLE = `
 #static-shell .static-shell-bar { box-sizing: content-box; height: 56px; padding-top: env(safe-area-inset-top); display: flex; align-items: center; justify-content: center; position: relative; background: #2196f3; color: #fff; }
 #static-shell h1 { margin: 0; font-size: 20px; font-weight: 700; }
 #static-shell .static-shell-menu { position: absolute; inset-inline-start: 19px; top: calc(env(safe-area-inset-top) + 27px); width: 18px; height: 2px; background: #fff; box-shadow: 0 -6px 0 #fff, 0 6px 0 #fff; }
-#static-shell .static-shell-busy { position: relative; height: 4px; overflow: hidden; background: #bbdefb; }
+#static-shell .static-shell-busy { position: absolute; inset-inline: 0; top: 0; z-index: 1; height: 4px; overflow: hidden; background: #bbdefb; }
 #static-shell .static-shell-busy::after { content: ''; position: absolute; inset-block: 0; width: 40%; background: #1565c0; animation: static-shell-busy 1.4s ease-in-out infinite; }
 @keyframes static-shell-busy { from { inset-inline-start: -40%; } to { inset-inline-start: 100%; } }
 @media (prefers-reduced-motion: reduce) { #static-shell .static-shell-busy::after { animation: none; inset-inline-start: 30%; } }
-#static-shell .static-shell-body { flex: 1; padding: 24px 16px; color: #222; font-size: 16px; }
+#static-shell .static-shell-body { flex: 1; position: relative; color: #222; font-size: 16px; }
+#static-shell .static-shell-body p { margin: 0; padding: 24px 16px; }
+#static-shell .static-shell-banner { width: 100%; aspect-ratio: 1.75; background: #eceff1; }
+#static-shell .static-shell-banner img { display: block; width: 100%; height: 100%; object-fit: cover; }
 #static-shell .static-shell-tabs { display: flex; min-height: 56px; padding-bottom: env(safe-area-inset-bottom); background: #2196f3; }
 #static-shell .static-shell-tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: #fff; font-size: 19px; font-weight: 700; line-height: 1.1; text-align: center; }
 #static-shell .static-shell-tab img { width: 24px; height: 24px; filter: brightness(0) invert(0.8); }
@@ -63,9 +66,10 @@ export function shellMarkup(text: ShellText): string {
     .join('');
   return (
     `<div id="static-shell"><header class="static-shell-bar"><span class="static-shell-menu"></span><h1>${text.title}</h1></header>` +
-    // The busy sign while the app's script comes ("Loading" in both languages, as the app's own).
-    `<div class="static-shell-busy" role="progressbar" aria-label="Loading"></div>` +
-    `<main class="static-shell-body"><noscript><p>${text.noScript}</p></noscript></main>` +
+    // The busy sign while the app's script comes ("Loading" in both languages, as the app's own),
+    // over the home screen's banner area, where the first banner is drawn as soon as it is known.
+    `<main class="static-shell-body"><div class="static-shell-busy" role="progressbar" aria-label="Loading"></div>` +
+    `<div class="static-shell-banner"></div><noscript><p>${text.noScript}</p></noscript></main>` +
     `<footer class="static-shell-tabs" aria-hidden="true">${tabs}</footer></div>`
   );
 }
@@ -82,6 +86,25 @@ export function pageIn(html: string, language: Language, appDir: string, fontFil
     .replace('  </head>', `    ${preloads}\n    <style>${STYLE}</style>\n    <noscript><style>#static-shell .static-shell-busy { display: none; }</style></noscript>\n  </head>`)
     .replace('<!-- static shell -->', shellMarkup(shellText(appDir, language)));
 }
+
+/**
+ * At the home address, the first banner (the lowest `sort` under `bannerList`) asked for by the
+ * database's REST form while the app's script is still on its way, and drawn in the shell's banner
+ * area where the carousel will show the same picture: the largest picture of the first screen then
+ * waits for two small answers, not for the script, Firebase and its connection. Whatever fails
+ * leaves the area empty, as the app would; only an http(s) picture is drawn.
+ */
+const FIRST_BANNER =
+  `<script>(() => { if (!/\\/(index\\.html)?$/.test(location.pathname)) return; ` +
+  `const area = document.querySelector('#static-shell .static-shell-banner'); if (!area) return; ` +
+  `fetch('config.json', { cache: 'no-cache' }).then((r) => r.json()).then((config) => { ` +
+  `const url = new URL(config.firebase.databaseURL); const emulator = config.emulators; ` +
+  `const ns = url.searchParams.get('ns') || (emulator ? url.hostname.split('.')[0] : ''); ` +
+  `const base = emulator ? 'http://' + emulator.databaseHost + ':' + emulator.databasePort : url.origin; ` +
+  `return fetch(base + '/bannerList.json?orderBy=%22sort%22&limitToFirst=1' + (ns ? '&ns=' + encodeURIComponent(ns) : '')); }) ` +
+  `.then((r) => (r.ok ? r.json() : null)).then((list) => { const first = list && typeof list === 'object' ? Object.values(list)[0] : null; ` +
+  `const src = first && typeof first.image === 'string' ? first.image : ''; if (!/^https?:\\/\\//i.test(src)) return; ` +
+  `const img = new Image(); img.alt = ''; img.onerror = () => img.remove(); img.src = src; area.append(img); }).catch(() => {}); })();</script>`;
 
 /**
  * Moves the app's script (and the modules it preloads) from the head to a loader that asks for
@@ -101,7 +124,7 @@ export function scriptAfterPaint(html: string): string {
     `for (const href of app.preloads) { const l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.append(l); } ` +
     `const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = app.script; document.head.append(s); }; ` +
     `requestAnimationFrame(() => setTimeout(load)); setTimeout(load, 200); })();</script>`;
-  return page.replace('</body>', `  ${loader}\n  </body>`);
+  return page.replace('</body>', `  ${FIRST_BANNER}\n  ${loader}\n  </body>`);
 }
 
 export function staticShell(appDir: string): Plugin {

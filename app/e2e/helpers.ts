@@ -119,7 +119,7 @@ export async function answerAlert(page: Page, text: string, buttonText: string) 
 export async function openDrawerEntry(page: Page, label: string) {
   await page.getByRole('tab').first().click();
   await page.locator('.tab-panel:not([hidden]) .menu-button').filter({ visible: true }).first().click();
-  await page.locator('ion-menu ion-item', { hasText: label }).first().click();
+  await page.locator('ion-menu .drawer-entry', { hasText: label }).first().click();
 }
 
 export async function createUser(email: string, password: string, displayName?: string): Promise<string> {

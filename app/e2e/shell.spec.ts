@@ -72,7 +72,14 @@ test('serves the page in the language chosen, its shell drawn before any script,
     await expect(early.getByRole('heading', { level: 1 })).toHaveText(shell.home);
     await expect(early.locator('.static-shell-body p')).toHaveCount(0);
     await expect(early.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // The first banner by its sort, asked of the database by the page itself.
+    await expect(early.locator('.static-shell-banner img')).toHaveAttribute('src', /\/media\/banner-1\.svg$/);
+    await expect.poll(() => early.locator('.static-shell-banner img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expectAccessible(early, `the page before its script (${shell.lang})`);
+    // A screen's own address shows no banner of the home screen.
+    await early.goto(`${appUrl()}/AboutUs`);
+    await early.waitForLoadState('networkidle');
+    await expect(early.locator('.static-shell-banner img')).toHaveCount(0);
     await waiting.close();
   }
   // With scripts, the app takes the page over and the shell goes, at its start address and at a
@@ -91,7 +98,7 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
   const header = page.getByTestId('drawer-header');
   await expect(header).toContainText('Guest');
   await expect(header).toContainText('guest@corvan-demo.kw');
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await page.locator('ion-menu .drawer-entry', { hasText: 'Settings' }).click();
   await expectScreen(page, 'Settings');
   await expect(page.getByText('Logout', { exact: true })).toHaveCount(0);
 
@@ -110,7 +117,7 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
   await page.locator('.tab-panel:not([hidden]) .menu-button').first().click();
   await expect(header).toContainText('Test User');
   await expect(header).toContainText(email);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await page.locator('ion-menu .drawer-entry', { hasText: 'Settings' }).click();
 
   await page.getByText('Logout', { exact: true }).click();
   await expect(page.getByText('Do you really want to logout?')).toBeVisible();

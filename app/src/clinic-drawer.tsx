@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonMenu } from '@ionic/react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from './config';
 import { authStateChanges, isSignedIn, type AuthUser } from './cloud/auth';
@@ -74,6 +74,16 @@ const SIGNED_IN_ENTRIES: [MessageKey, RouteName][] = [
   ['profileTabOfferDiscounts', '/OfferDiscountListWidget'],
 ];
 
+function DrawerEntry({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <li>
+      <button type="button" className="drawer-entry" onClick={onClick}>
+        {label}
+      </button>
+    </li>
+  );
+}
+
 export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer: RefObject<HTMLIonMenuElement | null> }) {
   const t = useAppLocalizations();
   // The header is made anew at each opening, so it follows sign-in and sign-out.
@@ -120,23 +130,18 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
     <IonMenu ref={drawer} contentId="main-content" aria-label={textsFor(t.locale).menu} onIonWillOpen={onOpening} onIonDidOpen={onOpened} onIonDidClose={onClosed}>
       <IonContent>
         {opening > 0 && <ClinicDrawerHeader key={opening} />}
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => void state.openSignedIn('/ProfileScreen', close)}>
-            <IonLabel>{t.profileTab}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => void state.selectFromDrawer(1, close)}>
-            <IonLabel>{t.clinicsTab}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => void state.selectFromDrawer(3, close)}>
-            <IonLabel>{t.settingsTab}</IonLabel>
-          </IonItem>
-          <IonItemDivider style={{ minHeight: 1, padding: 0 }} />
+        {/* Entries of its own: Ionic's list items would come with the first screen for the drawer alone. */}
+        <ul className="drawer-entries">
+          <DrawerEntry label={t.profileTab} onClick={() => void state.openSignedIn('/ProfileScreen', close)} />
+          <DrawerEntry label={t.clinicsTab} onClick={() => void state.selectFromDrawer(1, close)} />
+          <DrawerEntry label={t.settingsTab} onClick={() => void state.selectFromDrawer(3, close)} />
+        </ul>
+        <hr className="drawer-divider" />
+        <ul className="drawer-entries">
           {SIGNED_IN_ENTRIES.map(([label, route]) => (
-            <IonItem key={route} button detail={false} onClick={() => void state.openSignedIn(route, close)}>
-              <IonLabel>{t[label]}</IonLabel>
-            </IonItem>
+            <DrawerEntry key={route} label={t[label]} onClick={() => void state.openSignedIn(route, close)} />
           ))}
-        </IonList>
+        </ul>
       </IonContent>
     </IonMenu>
   );

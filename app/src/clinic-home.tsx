@@ -3,21 +3,24 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { isSignedIn, knownUser } from './cloud/auth';
 import { BackPressTimer, EXIT_MESSAGE, EXIT_WINDOW_MS } from './back-press';
 import { ClinicDrawer } from './clinic-drawer';
-import { ClinicsListWidget } from './clinics-tab';
 import { logDebug } from './debug-log';
 import { HomeTab } from './home-tab';
-import { useDrawnInTurn } from './in-turn';
+import { useDrawnWhenWanted } from './in-turn';
+import { lazyScreen } from './lazy-screen';
 import { useAppLocalizations } from './localizations';
 import { useNavigator, type Navigator } from './navigation';
 import { exitApp, onBackKey } from './platform/back-button';
-import { ProfileListWidget } from './profile-tab';
 import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
-import { SettingsListWidget } from './settings-tab';
 import { textsFor } from './ui-text';
 
-// ClinicHome: the main shell with its four tabs, all created at start and kept, the bottom bar,
-// the drawer, and the double back press that leaves the app on Android.
+// ClinicHome: the main shell with its four tabs, each created when first wanted and then kept, the
+// bottom bar, the drawer, and the double back press that leaves the app on Android. The other tabs'
+// code loads when they are first wanted, so the first screen's script carries the home tab only.
+
+const ClinicsListWidget = lazyScreen<object>(() => import('./clinics-tab'), 'ClinicsListWidget');
+const ProfileListWidget = lazyScreen<object>(() => import('./profile-tab'), 'ProfileListWidget');
+const SettingsListWidget = lazyScreen<object>(() => import('./settings-tab'), 'SettingsListWidget');
 
 export class ClinicHomeState extends ScreenState {
   selectedIndex = 0;
@@ -77,6 +80,8 @@ function useAndroidBackButton(state: ClinicHomeState, drawer: RefObject<HTMLIonM
   );
 }
 
+const DRAWER_IN_TURN = [TABS.length];
+
 export function ClinicHome() {
   const nav = useNavigator();
   const t = useAppLocalizations();
@@ -85,8 +90,8 @@ export function ClinicHome() {
   useAndroidBackButton(state, drawer, nav);
   const panels = [<HomeTab key="home" />, <ClinicsListWidget key="clinics" />, <ProfileListWidget key="profile" />, <SettingsListWidget key="settings" />];
   const names = textsFor(t.locale);
-  // The selected tab first; then the drawer (last index) and the other tabs.
-  const drawn = useDrawnInTurn(panels.length + 1, state.selectedIndex);
+  // The selected tab; the drawer (last index) in turn after it; the other tabs when wanted.
+  const { drawn, prepare } = useDrawnWhenWanted(state.selectedIndex, DRAWER_IN_TURN);
   return (
     <>
       {/* Ionic names the drawer once, when it is made: a new one for each language. */}
@@ -121,6 +126,8 @@ export function ClinicHome() {
                   aria-controls={`panel-${tab.label}`}
                   aria-selected={selected}
                   className={selected ? 'tab-item selected' : 'tab-item'}
+                  onPointerDown={() => prepare(i)}
+                  onFocus={() => prepare(i)}
                   onClick={() => state.selectTab(i)}
                 >
                   <img src={`./assets/${tab.icon}.png`} alt="" />

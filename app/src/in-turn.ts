@@ -1,18 +1,26 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
-// Parts of the shell the first screen does not show (the other tabs, the drawer) are drawn one a
-// task after it, each as a transition: the start then holds the browser in no long task. A part
-// asked for before its turn (a tab chosen at once) is drawn straight away.
+// Parts of the shell the first screen does not show. The other tabs are drawn when first wanted (a
+// finger or the focus on their tab draws them before the tap ends), so the start draws one tab only;
+// parts that must stand ready unseen (the drawer, which a swipe opens) are drawn one a task after
+// the first screen, each as a transition, so the start holds the browser in no long task.
 
-export function useDrawnInTurn(count: number, wanted: number): ReadonlySet<number> {
+export interface DrawnParts {
+  drawn: ReadonlySet<number>;
+  /** Draws a part soon to be wanted, ahead of its tap. */
+  prepare: (part: number) => void;
+}
+
+export function useDrawnWhenWanted(wanted: number, inTurn: readonly number[]): DrawnParts {
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([wanted]));
   const all = drawn.has(wanted) ? drawn : new Set([...drawn, wanted]);
   if (all !== drawn) setDrawn(all);
+  const next = inTurn.find((i) => !all.has(i));
   useEffect(() => {
-    const next = Array.from({ length: count }, (_, i) => i).find((i) => !all.has(i));
     if (next === undefined) return;
     const timer = setTimeout(() => startTransition(() => setDrawn((was) => new Set([...was, next]))));
     return () => clearTimeout(timer);
-  }, [all, count]);
-  return all;
+  }, [next]);
+  const prepare = useCallback((part: number) => setDrawn((was) => (was.has(part) ? was : new Set([...was, part]))), []);
+  return { drawn: all, prepare };
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from './widgets/on-demand-list';
 import { logDebug } from './debug-log';
 import { setGlobalSelectedKey } from './global';
 import type { MessageKey } from './l10n/message-keys';

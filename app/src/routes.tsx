@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { ClinicHome } from './clinic-home';
-import { ClinicsListWidget } from './clinics-tab';
 import type { AppLocalizations } from './localizations';
 import { lazyScreen } from './lazy-screen';
 import type { RouteName } from './route-names';
@@ -25,6 +24,7 @@ const ReminderListWidget = lazyScreen(() => import('./tab-profile/reminder-info'
 const RewardPointListWidget = lazyScreen(() => import('./tab-profile/reward-points'), 'RewardPointListWidget');
 const SpecialNotesListWidget = lazyScreen(() => import('./tab-profile/special-notes'), 'SpecialNotesListWidget');
 const AddAppointmentScreen = lazyScreen(() => import('./tab-profile/add-appointment'), 'AddAppointmentScreen');
+const ClinicsListWidget = lazyScreen<{ asScreen: boolean }>(() => import('./clinics-tab'), 'ClinicsListWidget');
 const OfferDiscountListWidget = lazyScreen(() => import('./tab-profile/offer-discounts'), 'OfferDiscountListWidget');
 
 export type ScreenFactory = (t: AppLocalizations) => ReactElement;
@@ -37,7 +37,7 @@ export const routeTable: Partial<Record<RouteName, ScreenFactory>> = {
   '/ProfileScreen': () => <ProfileScreen />,
   '/AddClinicScreen': () => <AddClinicScreen />,
   '/AddSelectClinic': () => <AddSelectClinic />,
-  // The directory is the shell's second tab: its code is loaded already.
+  // The directory is the shell's second tab too: one chunk serves both.
   '/ClinicsListWidget': () => <ClinicsListWidget asScreen />,
   '/AboutUs': (t) => <AboutUs title={t.settingsAboutUs} />,
   '/SocialAccount': (t) => <SocialAccount title={t.settingsTerms} />,

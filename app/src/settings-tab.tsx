@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from './widgets/on-demand-list';
 import { authStateChanges, isSignedIn, signOutFirebase } from './cloud/auth';
 import { config } from './config';
 import { logDebug } from './debug-log';

@@ -2,42 +2,51 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { useDrawnInTurn } from '../src/in-turn';
+import { useDrawnWhenWanted, type DrawnParts } from '../src/in-turn';
 
-// The parts of the shell drawn one a task after the first screen.
+// The parts of the shell: the wanted one at once, the ready-unseen ones one a task after it, the
+// others only when wanted or prepared.
 
 afterEach(cleanup);
 
 let choose: (i: number) => void = () => {};
-function Parts({ count, first }: { count: number; first: number }) {
+let parts: DrawnParts | undefined;
+function Parts({ first, inTurn }: { first: number; inTurn: number[] }) {
   const [wanted, setWanted] = useState(first);
   choose = setWanted;
-  const drawn = useDrawnInTurn(count, wanted);
-  return <p data-testid="drawn">{[...drawn].sort().join(',')}</p>;
+  parts = useDrawnWhenWanted(wanted, inTurn);
+  return <p data-testid="drawn">{[...parts.drawn].sort().join(',')}</p>;
 }
 const drawn = () => screen.getByTestId('drawn').textContent;
-const aTask = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+const tasks = async (n = 6) => {
+  for (let i = 0; i < n; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+};
 
-it('draws the wanted part at once and the others one a task, each once', async () => {
+it('draws the wanted part at once, those in turn one a task after it, and no other', async () => {
   render(
     <StrictMode>
-      <Parts count={4} first={2} />
+      <Parts first={2} inTurn={[4, 3]} />
     </StrictMode>,
   );
   expect(drawn()).toBe('2');
   const seen = [drawn()];
   for (let i = 0; i < 6; i++) {
-    await aTask();
+    await tasks(1);
     seen.push(drawn());
   }
-  expect(seen).toContain('0,2');
-  expect(seen.at(-1)).toBe('0,1,2,3');
+  expect(seen).toContain('2,4');
+  expect(seen.at(-1)).toBe('2,3,4');
 });
 
-it('draws a part asked for before its turn straight away', async () => {
-  render(<Parts count={5} first={0} />);
-  act(() => choose(4));
-  expect(drawn()).toBe('0,4');
-  for (let i = 0; i < 6; i++) await aTask();
-  expect(drawn()).toBe('0,1,2,3,4');
+it('draws a part when it is wanted or prepared, and keeps what it drew', async () => {
+  render(<Parts first={0} inTurn={[]} />);
+  await tasks();
+  expect(drawn()).toBe('0');
+  act(() => choose(3));
+  expect(drawn()).toBe('0,3');
+  act(() => parts!.prepare(1));
+  expect(drawn()).toBe('0,1,3');
+  act(() => choose(0));
+  await tasks();
+  expect(drawn()).toBe('0,1,3');
 });

@@ -56,6 +56,18 @@ describe('the REST form', () => {
     expect((await call('GET', '/users/u1.json?auth=not-the-admin')).status).toBe(401);
   });
 
+  it('lets any page read, and no page write', async () => {
+    const origin = { origin: 'http://127.0.0.1:1' };
+    const read = await fetch(`${rtdb().url}/public/open.json`, { headers: origin });
+    expect(read.headers.get('access-control-allow-origin')).toBe('*');
+    const refused = await fetch(`${rtdb().url}/users/u1.json`, { headers: origin });
+    expect([refused.status, refused.headers.get('access-control-allow-origin')]).toEqual([401, '*']);
+    for (const method of ['PUT', 'PATCH', 'POST', 'DELETE', 'OPTIONS']) {
+      const write = await fetch(`${rtdb().url}/public/open.json`, { method, headers: { ...origin, ...admin }, body: method === 'DELETE' || method === 'OPTIONS' ? undefined : '1' });
+      expect([method, write.headers.get('access-control-allow-origin')]).toEqual([method, null]);
+    }
+  });
+
   it('sends REST writes to WebSocket listeners', async () => {
     const db = sdkClient(rtdb().port);
     const seen: unknown[] = [];

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../widgets/on-demand-list';
 import { IonInput } from '../widgets/on-demand-input';
 import { useState } from 'react';
 

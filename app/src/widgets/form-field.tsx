@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react';
+import { IonItem } from './on-demand-list';
 import { IonInput } from './on-demand-input';
 import type { ComponentProps, ReactNode } from 'react';
 import { FIELD_LIMITS } from '../model/field-limits';

@@ -8,8 +8,11 @@ import { parseQuery } from './query.js';
 import { ANONYMOUS, type Identity } from './rules.js';
 import { DbError, isObject, parsePath, pathString, quotePath, stringifyOrdered, type Json } from './tree.js';
 
-// The REST form for operators and seed scripts: GET, PUT, PATCH, POST (push) and DELETE on
-// /<path>.json, under the same rules as the realtime clients; writes reach their listeners.
+// The REST form for operators, seed scripts and the app's page: GET, PUT, PATCH, POST (push) and
+// DELETE on /<path>.json, under the same rules as the realtime clients; writes reach their listeners.
+// Reads may come from any page, as Firebase's own REST answers them: they carry no cookie, only the
+// credential in the request, so another site learns nothing it could not ask for itself. Writes
+// get no such header, and a page elsewhere cannot make one (its JSON body needs a preflight).
 
 class HttpError extends Error {
   constructor(
@@ -135,7 +138,8 @@ export function restHandler(db: Database, adminCredential: string, budget: Memor
     const pretty = url?.searchParams.get('print') === 'pretty';
     const send = (status: number, body: Json) => {
       const text = stringifyOrdered(body, pretty ? '  ' : '');
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' });
+      const readable = req.method === 'GET' ? { 'access-control-allow-origin': '*' } : {};
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', ...readable });
       res.end(text + (pretty ? '\n' : ''));
     };
     try {
