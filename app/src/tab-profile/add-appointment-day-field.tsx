@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonLabel } from '../widgets/on-demand-list';
 import { caretDown } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { DialogField } from './add-appointment-dialog-field';

@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react';
+import { IonItem } from '../widgets/on-demand-list';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ModalOverlay } from '../widgets/overlays';
 

@@ -1,4 +1,4 @@
-import { IonLabel } from '@ionic/react';
+import { IonLabel } from '../widgets/on-demand-list';
 import { DialogField } from './add-appointment-dialog-field';
 import { formatTimeShown, type TimeOfDay } from './add-appointment-time';
 import { TimePicker } from './add-appointment-time-picker';
