@@ -92,11 +92,12 @@ export function pageIn(html: string, language: Language, appDir: string, fontFil
  * database's REST form while the app's script is still on its way, and drawn in the shell's banner
  * area where the carousel will show the same picture: the largest picture of the first screen then
  * waits for two small answers, not for the script, Firebase and its connection. Whatever fails
- * leaves the area empty, as the app would; only an http(s) picture is drawn.
+ * leaves the area empty, as the app would; only an http(s) picture is drawn. It runs at the head of
+ * the page, before the shell is parsed, and draws the picture once both are there.
  */
 const FIRST_BANNER =
   `<script>(() => { if (!/\\/(index\\.html)?$/.test(location.pathname)) return; ` +
-  `const area = document.querySelector('#static-shell .static-shell-banner'); if (!area) return; ` +
+  `const draw = (img) => { const area = document.querySelector('#static-shell .static-shell-banner'); if (area) area.append(img); }; ` +
   `fetch('config.json', { cache: 'no-cache' }).then((r) => r.json()).then((config) => { ` +
   `const url = new URL(config.firebase.databaseURL); const emulator = config.emulators; ` +
   `const ns = url.searchParams.get('ns') || (emulator ? url.hostname.split('.')[0] : ''); ` +
@@ -104,7 +105,8 @@ const FIRST_BANNER =
   `return fetch(base + '/bannerList.json?orderBy=%22sort%22&limitToFirst=1' + (ns ? '&ns=' + encodeURIComponent(ns) : '')); }) ` +
   `.then((r) => (r.ok ? r.json() : null)).then((list) => { const first = list && typeof list === 'object' ? Object.values(list)[0] : null; ` +
   `const src = first && typeof first.image === 'string' ? first.image : ''; if (!/^https?:\\/\\//i.test(src)) return; ` +
-  `const img = new Image(); img.alt = ''; img.onerror = () => img.remove(); img.src = src; area.append(img); }).catch(() => {}); })();</script>`;
+  `const img = new Image(); img.alt = ''; img.onerror = () => img.remove(); img.src = src; ` +
+  `if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => draw(img), { once: true }); else draw(img); }).catch(() => {}); })();</script>`;
 
 /**
  * Moves the app's script (and the modules it preloads) from the head to a loader that asks for
@@ -124,7 +126,8 @@ export function scriptAfterPaint(html: string): string {
     `for (const href of app.preloads) { const l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.append(l); } ` +
     `const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = app.script; document.head.append(s); }; ` +
     `requestAnimationFrame(() => setTimeout(load)); setTimeout(load, 200); })();</script>`;
-  return page.replace('</body>', `  ${FIRST_BANNER}\n  ${loader}\n  </body>`);
+  // The banner's questions go out first, ahead of the styles (a script after a style sheet waits for it).
+  return page.replace('</body>', `  ${loader}\n  </body>`).replace(/\n(\s*)<link rel="stylesheet"/, (link, indent: string) => `\n${indent}${FIRST_BANNER}${link}`);
 }
 
 export function staticShell(appDir: string): Plugin {
