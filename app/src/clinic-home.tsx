@@ -1,4 +1,4 @@
-import { IonFooter, IonPage, useIonRouter } from '@ionic/react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import { isSignedIn, knownUser } from './cloud/auth';
 import { BackPressTimer, EXIT_MESSAGE, EXIT_WINDOW_MS } from './back-press';
@@ -112,7 +112,8 @@ export function ClinicHome() {
             </div>
           ))}
         </div>
-        <IonFooter>
+        {/* A plain foot: Ionic's footer element only adds its own script to the first screen. */}
+        <footer className="shell-footer">
           {/* Every item is a button the keyboard reaches; the selected one shows its label and is marked for screen readers. */}
           <div className="tab-bar" role="tablist" aria-label={names.tabs}>
             {TABS.map((tab, i) => {
@@ -136,7 +137,7 @@ export function ClinicHome() {
               );
             })}
           </div>
-        </IonFooter>
+        </footer>
       </IonPage>
     </>
   );
