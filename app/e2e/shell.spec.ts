@@ -92,6 +92,16 @@ test('serves the page in the language chosen, its shell drawn before any script,
   await expectScreen(page, 'معلومات عنا');
 });
 
+test('an entry tapped while the drawer still slides in opens its tab, and the drawer closes', async ({ page }) => {
+  await openApp(page);
+  // Stand in the first of the drawer's turns: drawn, not yet opened.
+  await expect(page.locator('ion-menu .drawer-entry')).toHaveCount(8);
+  await page.locator('.menu-button').first().click();
+  await page.locator('ion-menu .drawer-entry', { hasText: 'Settings' }).dispatchEvent('click');
+  await expectScreen(page, 'Settings');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
 test('shows Guest in the drawer when signed out, the user when signed in, and Logout only while signed in', async ({ page }) => {
   await openApp(page);
   await page.locator('.menu-button').first().click();

@@ -93,11 +93,16 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
   // entry that moves on takes the focus with it.
   const opener = useRef<HTMLElement | null>(null);
   const leftByEntry = useRef(false);
+  const closeWhenOpened = useRef(false);
   const close = async () => {
     leftByEntry.current = true;
-    return drawer.current?.close();
+    // An entry tapped while the drawer still slides in: Ionic ignores a close then, so it closes
+    // once it is in, not over the screen the entry opens.
+    closeWhenOpened.current = true;
+    const closed = await drawer.current?.close();
+    if (closed) closeWhenOpened.current = false;
+    return closed;
   };
-  const closeWhenOpened = useRef(false);
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
@@ -120,6 +125,7 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
     closeWhenOpened.current = false;
   };
   const onClosed = () => {
+    closeWhenOpened.current = false;
     setOpen(false);
     const back = opener.current;
     if (leftByEntry.current || !back?.isConnected) return;
