@@ -72,8 +72,11 @@ async function closeWebPage(page: Page) {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-/** Drags across the carousel, by a finger or the mouse: towards the reading direction's start to move on. */
-async function swipe(page: Page, carousel: Locator, lang: Language, way: 'on' | 'back', by: 'finger' | 'mouse') {
+/**
+ * Drags across the carousel, by a finger or the mouse: towards the reading direction's start to
+ * move on. A finger can first rest on it for `restMs`.
+ */
+async function swipe(page: Page, carousel: Locator, lang: Language, way: 'on' | 'back', by: 'finger' | 'mouse', restMs = 0) {
   const box = (await carousel.boundingBox())!;
   const [from, to] = (lang === 'ar') === (way === 'on') ? [0.2, 0.8] : [0.8, 0.2];
   const y = box.y + box.height / 2;
@@ -87,6 +90,7 @@ async function swipe(page: Page, carousel: Locator, lang: Language, way: 'on' | 
   }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] });
+  await page.waitForTimeout(restMs);
   for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -309,7 +313,17 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await page.keyboard.press(lang === 'ar' ? 'ArrowLeft' : 'ArrowRight');
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2));
     await expect.poll(() => shownInFrame(page)).toBe(true);
+    // The first frame drawn in the other direction shows the banner in place, no glide across to it.
+    const glidedAtFlip = carousel.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const was = el.getAttribute('dir');
+          const look = () => (el.getAttribute('dir') === was ? requestAnimationFrame(look) : resolve(el.querySelector('.banner-row')!.getAnimations().length > 0));
+          requestAnimationFrame(look);
+        }),
+    );
     await languageButton.dblclick();
+    expect(await glidedAtFlip).toBe(false);
     await expectScreen(page, TEXTS[other].home);
     await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
     await expect(languageButton).toHaveText(HOME_TEXTS[other].languageButton);
@@ -343,9 +357,13 @@ test('200 banners: only the pictures near the one shown are loaded, and the caro
     await expect(shownBanner(page)).toHaveAccessibleName('Banner 1 of 203');
     await expect(shownBanner(page)).toHaveAccessibleName('Banner 2 of 203', { timeout: 12_000 });
     await expect(home(page).locator('.banner-dot')).toHaveCount(7);
-    // The first, the shown one and their neighbours: the last of the ring among them, no other of the 200.
-    await expect(home(page).locator('.banner-slide img')).toHaveCount(4);
-    expect([...requested]).toEqual([`${picture}?n=199`]);
+    // Under a resting finger it holds still; the finger then drags it on, and lifted it moves by itself again.
+    await swipe(page, home(page).locator('.banner-frame'), 'en', 'on', 'finger', 9000);
+    await expect(shownBanner(page)).toHaveAccessibleName('Banner 3 of 203');
+    await expect(shownBanner(page)).toHaveAccessibleName('Banner 4 of 203', { timeout: 12_000 });
+    // Those shown and their neighbours: the last of the ring among them, no other of the 200.
+    await expect(home(page).locator('.banner-slide img')).toHaveCount(6);
+    expect([...requested].sort()).toEqual([`${picture}?n=0`, `${picture}?n=1`, `${picture}?n=199`]);
   } finally {
     await Promise.all(Object.keys(extra).map((key) => adminWrite(`bannerList/${key}`, null)));
   }

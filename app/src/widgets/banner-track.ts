@@ -52,8 +52,6 @@ export function useBannerTrack(frame: RefObject<HTMLElement | null>, row: RefObj
     const el = row.current;
     if (!box || !el) return;
     let press: Press | undefined;
-    // A drag ends with a click where the finger was lifted; it is no tap on a banner.
-    let dragEndedAt = -Infinity;
 
     const onDown = (e: PointerEvent) => {
       // A press whose end was never seen here (lifted outside before it dragged) is replaced.
@@ -68,6 +66,7 @@ export function useBannerTrack(frame: RefObject<HTMLElement | null>, row: RefObj
         if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) >= Math.abs(dx)) press = undefined;
         if (!press || Math.abs(dx) <= DRAG_SLOP_PX) return;
         press.dragging = true;
+        // Held by the frame, the finger's lifting clicks the frame, never the banner it started on.
         box.setPointerCapture(e.pointerId);
         // The row goes on from where it stands, a glide under way stopped there.
         const { active, count, rtl } = now.current;
@@ -81,7 +80,6 @@ export function useBannerTrack(frame: RefObject<HTMLElement | null>, row: RefObj
       const done = press;
       press = undefined;
       if (!done.dragging) return;
-      dragEndedAt = e.timeStamp;
       const { active, count, rtl, go } = now.current;
       const to = dragTarget(active, count, { dx: e.clientX - done.x, ms: e.timeStamp - done.at, width: done.width, rtl });
       if (to === active) place(el, active, rtl, 0, true);
@@ -93,22 +91,15 @@ export function useBannerTrack(frame: RefObject<HTMLElement | null>, row: RefObj
       press = undefined;
       if (wasDragging) place(el, now.current.active, now.current.rtl, 0, true);
     };
-    const onClick = (e: MouseEvent) => {
-      if (e.timeStamp - dragEndedAt > 100) return;
-      e.preventDefault();
-      e.stopPropagation();
-    };
     box.addEventListener('pointerdown', onDown);
     box.addEventListener('pointermove', onMove);
     box.addEventListener('pointerup', onUp);
     box.addEventListener('pointercancel', onCancel);
-    box.addEventListener('click', onClick, true);
     return () => {
       box.removeEventListener('pointerdown', onDown);
       box.removeEventListener('pointermove', onMove);
       box.removeEventListener('pointerup', onUp);
       box.removeEventListener('pointercancel', onCancel);
-      box.removeEventListener('click', onClick, true);
     };
   }, [frame, row, count > 0]);
 }
