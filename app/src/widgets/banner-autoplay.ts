@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BANNER_STEP_MS } from './banner-steps';
+import { listen } from './listen';
 
 // The carousel's own motion: a step every BANNER_STEP_MS, counted anew after every step however it
 // came, and none while something holds the carousel still.
@@ -39,25 +40,20 @@ export function useAutoplay(frame: RefObject<HTMLElement | null>, running: boole
     const onPointerEnd = (e: PointerEvent) => e.isPrimary && hold('finger', false);
     const onPointerOver = (e: PointerEvent) => hold('mouse', e.pointerType === 'mouse');
     const onPointerLeave = () => hold('mouse', false);
-    el.addEventListener('focusin', onFocusIn);
-    el.addEventListener('focusout', onFocusOut);
-    el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointerenter', onPointerOver);
-    el.addEventListener('pointerleave', onPointerLeave);
-    // A finger lifted or taken over by the page's scrolling ends wherever it is by then.
-    window.addEventListener('pointerup', onPointerEnd);
-    window.addEventListener('pointercancel', onPointerEnd);
-    document.addEventListener('visibilitychange', onVisibility);
+    const stops = [
+      listen(el, 'focusin', onFocusIn),
+      listen(el, 'focusout', onFocusOut),
+      listen(el, 'pointerdown', onPointerDown),
+      listen(el, 'pointerenter', onPointerOver),
+      listen(el, 'pointerleave', onPointerLeave),
+      // A finger lifted or taken over by the page's scrolling ends wherever it is by then.
+      listen(window, 'pointerup', onPointerEnd),
+      listen(window, 'pointercancel', onPointerEnd),
+      listen(document, 'visibilitychange', onVisibility),
+    ];
     return () => {
       watcher.disconnect();
-      el.removeEventListener('focusin', onFocusIn);
-      el.removeEventListener('focusout', onFocusOut);
-      el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointerenter', onPointerOver);
-      el.removeEventListener('pointerleave', onPointerLeave);
-      window.removeEventListener('pointerup', onPointerEnd);
-      window.removeEventListener('pointercancel', onPointerEnd);
-      document.removeEventListener('visibilitychange', onVisibility);
+      stops.forEach((stop) => stop());
       setHeld(false);
     };
   }, [frame, running]);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { dragShift, dragTarget, DRAG_SLOP_PX } from './banner-steps';
+import { listen } from './listen';
 
 // The row of banners inside its frame: shifted so that banner `active` fills the frame, gliding
 // there from the last one, and dragged by a finger (or a mouse), which leaves it on a banner of
@@ -62,6 +63,7 @@ export function useBannerTrack(frame: RefObject<HTMLElement | null>, row: RefObj
       if (!press || e.pointerId !== press.id) return;
       const dx = e.clientX - press.x;
       const dy = e.clientY - press.y;
+      const { active, count, rtl } = now.current;
       if (!press.dragging) {
         if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) >= Math.abs(dx)) press = undefined;
         if (!press || Math.abs(dx) <= DRAG_SLOP_PX) return;
@@ -69,10 +71,8 @@ export function useBannerTrack(frame: RefObject<HTMLElement | null>, row: RefObj
         // Held by the frame, the finger's lifting clicks the frame, never the banner it started on.
         box.setPointerCapture(e.pointerId);
         // The row goes on from where it stands, a glide under way stopped there.
-        const { active, count, rtl } = now.current;
         press.from = standsOff(el, active, rtl, press.width) - dragShift(active, count, dx, rtl);
       }
-      const { active, count, rtl } = now.current;
       place(el, active, rtl, press.from + dragShift(active, count, dx, rtl), false);
     };
     const onUp = (e: PointerEvent) => {
@@ -91,15 +91,7 @@ export function useBannerTrack(frame: RefObject<HTMLElement | null>, row: RefObj
       press = undefined;
       if (wasDragging) place(el, now.current.active, now.current.rtl, 0, true);
     };
-    box.addEventListener('pointerdown', onDown);
-    box.addEventListener('pointermove', onMove);
-    box.addEventListener('pointerup', onUp);
-    box.addEventListener('pointercancel', onCancel);
-    return () => {
-      box.removeEventListener('pointerdown', onDown);
-      box.removeEventListener('pointermove', onMove);
-      box.removeEventListener('pointerup', onUp);
-      box.removeEventListener('pointercancel', onCancel);
-    };
+    const stops = [listen(box, 'pointerdown', onDown), listen(box, 'pointermove', onMove), listen(box, 'pointerup', onUp), listen(box, 'pointercancel', onCancel)];
+    return () => stops.forEach((stop) => stop());
   }, [frame, row, count > 0]);
 }
