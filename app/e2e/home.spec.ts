@@ -72,17 +72,34 @@ async function closeWebPage(page: Page) {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-/** Drags across the carousel as a finger does: towards the reading direction's start to move on. */
-async function swipe(page: Page, carousel: Locator, lang: Language, way: 'on' | 'back') {
-  // Not in the middle of a step: a finger then takes the banner where it stands.
-  await expect.poll(() => carousel.evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)).toBe(false);
+/**
+ * Drags across the carousel, by a finger or the mouse: towards the reading direction's start to
+ * move on. A finger can first rest on it for `restMs`.
+ */
+async function swipe(page: Page, carousel: Locator, lang: Language, way: 'on' | 'back', by: 'finger' | 'mouse', restMs = 0) {
   const box = (await carousel.boundingBox())!;
   const [from, to] = (lang === 'ar') === (way === 'on') ? [0.2, 0.8] : [0.8, 0.2];
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
-  await page.mouse.up();
+  const xs = Array.from({ length: 11 }, (_, k) => box.x + box.width * (from + ((to - from) * k) / 10));
+  if (by === 'mouse') {
+    await page.mouse.move(xs[0], y);
+    await page.mouse.down();
+    for (const x of xs.slice(1)) await page.mouse.move(x, y);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] });
+  await page.waitForTimeout(restMs);
+  for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Whether the banner shown stands in the carousel's frame, where it can be seen. */
+async function shownInFrame(page: Page) {
+  const [frame, banner] = await Promise.all([home(page).locator('.banner-frame').boundingBox(), shownBanner(page).boundingBox()]);
+  return Math.abs(frame!.x - banner!.x) < 1 && Math.abs(frame!.width - banner!.width) < 1;
 }
 
 for (const lang of ['en', 'ar'] as Language[]) {
@@ -95,10 +112,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
     // The second banner's picture cannot be loaded: its place stays empty, and it still opens.
     await page.route('**/media/banner-2.svg', (route) => route.abort());
     await openApp(page);
-    const carousel = home(page).locator('.banner-swiper');
-    await expect(carousel).toHaveClass(/swiper-initialized/);
+    const carousel = home(page).locator('.banner-frame');
     await expect(home(page).locator('.busy-sign')).toHaveCount(0);
-    await expect(carousel).toHaveClass(lang === 'ar' ? /swiper-rtl/ : /^(?!.*swiper-rtl)/);
+    await expect(carousel).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(1));
     // One dot a banner (the journey with 200 banners may run meanwhile: then a few of them).
     await expect(home(page).locator('.banner-dot').first()).toHaveClass(/active/);
@@ -110,9 +126,12 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(3), { timeout: 12_000 });
     expect(Date.now() - stepped).toBeGreaterThan(7000);
 
-    // A finger moving back brings the second banner again, and a tap opens its page, not the first's.
-    await swipe(page, carousel, lang, 'back');
+    // The mouse dragging back brings the second banner again, and opens nothing by itself; a tap
+    // then opens its page, not the first's.
+    await swipe(page, carousel, lang, 'back', 'mouse');
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2));
+    await expect.poll(() => shownInFrame(page)).toBe(true);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(shownBanner(page).locator('img')).toHaveCount(0);
     await shownBanner(page).click();
     await expectScreen(page, WEB_PAGE);
@@ -120,8 +139,10 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expect(page.frameLocator('ion-modal iframe.web-page').locator('h1').first()).toHaveText('Heart Check-up');
     await closeWebPage(page);
 
-    await swipe(page, carousel, lang, 'on');
+    // A finger moves it on, the focus back on the banner since its page closed.
+    await swipe(page, carousel, lang, 'on', 'finger');
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(3));
+    await expect.poll(() => shownInFrame(page)).toBe(true);
     // Mirrored under Arabic: the next banner stands on the left.
     const [first, second] = await Promise.all([0, 1].map((i) => home(page).locator('.banner-slide').nth(i).boundingBox()));
     expect(lang === 'ar' ? second!.x < first!.x : second!.x > first!.x).toBe(true);
@@ -134,7 +155,6 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await useLanguage(page, lang);
     const links = await linksOf('bannerList');
     await openApp(page);
-    await expect(home(page).locator('.banner-swiper')).toHaveClass(/swiper-initialized/);
     await shownBanner(page).focus();
     await page.keyboard.press(lang === 'ar' ? 'ArrowLeft' : 'ArrowRight');
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2));
@@ -287,14 +307,29 @@ for (const lang of ['en', 'ar'] as Language[]) {
     const languageButton = home(page).locator('.language-button');
     await expect(languageButton).toHaveText(t.languageButton);
     await expect(languageButton).toHaveCSS('font-family', /^"?Raleway/);
-    const carousel = home(page).locator('.banner-swiper');
-    await expect(carousel).toHaveClass(/swiper-initialized/);
+    const carousel = home(page).locator('.banner-frame');
+    // Moved on once, so that the banner shown stands off the row's start.
+    await shownBanner(page).focus();
+    await page.keyboard.press(lang === 'ar' ? 'ArrowLeft' : 'ArrowRight');
+    await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2));
+    await expect.poll(() => shownInFrame(page)).toBe(true);
+    // The first frame drawn in the other direction shows the banner in place, no glide across to it.
+    const glidedAtFlip = carousel.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const was = el.getAttribute('dir');
+          const look = () => (el.getAttribute('dir') === was ? requestAnimationFrame(look) : resolve(el.querySelector('.banner-row')!.getAnimations().length > 0));
+          requestAnimationFrame(look);
+        }),
+    );
     await languageButton.dblclick();
+    expect(await glidedAtFlip).toBe(false);
     await expectScreen(page, TEXTS[other].home);
     await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
     await expect(languageButton).toHaveText(HOME_TEXTS[other].languageButton);
-    await expect(carousel).toHaveClass(other === 'ar' ? /swiper-rtl/ : /^(?!.*swiper-rtl)/);
-    await expect(carousel).toHaveClass(/swiper-initialized/);
+    await expect(carousel).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
+    await expect(shownBanner(page)).toHaveAccessibleName(HOME_TEXTS[other].banner(2));
+    expect(await shownInFrame(page)).toBe(true);
     const [first, second] = await Promise.all([0, 1].map((i) => home(page).locator('.banner-slide').nth(i).boundingBox()));
     expect(other === 'ar' ? second!.x < first!.x : second!.x > first!.x).toBe(true);
     // One switch for the double tap, and the choice kept for the next start.
@@ -319,13 +354,16 @@ test('200 banners: only the pictures near the one shown are loaded, and the caro
   try {
     await openApp(page);
     await expect(home(page).locator('.banner-slide')).toHaveCount(203);
-    await expect(home(page).locator('.banner-swiper')).toHaveClass(/swiper-initialized/);
     await expect(shownBanner(page)).toHaveAccessibleName('Banner 1 of 203');
     await expect(shownBanner(page)).toHaveAccessibleName('Banner 2 of 203', { timeout: 12_000 });
     await expect(home(page).locator('.banner-dot')).toHaveCount(7);
-    // The first, the shown one and their neighbours: the last of the ring among them, no other of the 200.
-    await expect(home(page).locator('.banner-slide img')).toHaveCount(4);
-    expect([...requested]).toEqual([`${picture}?n=199`]);
+    // Under a resting finger it holds still; the finger then drags it on, and lifted it moves by itself again.
+    await swipe(page, home(page).locator('.banner-frame'), 'en', 'on', 'finger', 9000);
+    await expect(shownBanner(page)).toHaveAccessibleName('Banner 3 of 203');
+    await expect(shownBanner(page)).toHaveAccessibleName('Banner 4 of 203', { timeout: 12_000 });
+    // Those shown and their neighbours: the last of the ring among them, no other of the 200.
+    await expect(home(page).locator('.banner-slide img')).toHaveCount(6);
+    expect([...requested].sort()).toEqual([`${picture}?n=0`, `${picture}?n=1`, `${picture}?n=199`]);
   } finally {
     await Promise.all(Object.keys(extra).map((key) => adminWrite(`bannerList/${key}`, null)));
   }
