@@ -70,11 +70,12 @@ const TIMING = `(() => {
 /** Types `text` into the clinics tab's search, then deletes it, a key at a time. */
 export async function measureKeystrokes(page: Page, appUrl: string, text: string): Promise<KeystrokeFigures[]> {
   await page.goto(appUrl);
-  await page.locator('#tab-clinicsTab')[process.env.TAP ? 'tap' : 'click']();
+  // Tapped, as on a phone: a mouse left over the page would have every frame hit-tested for hover.
+  await page.locator('#tab-clinicsTab').tap();
   const panel = page.locator('.tab-panel:not([hidden])');
   await panel.locator('.clinic-card').first().waitFor({ timeout: 120_000 });
   await panel.locator('.busy-overlay').waitFor({ state: 'detached', timeout: 120_000 });
-  await panel.locator('.search-toggle')[process.env.TAP ? 'tap' : 'click']();
+  await panel.locator('.search-toggle').tap();
   const field = panel.locator('.search-field input');
   await field.waitFor();
   await field.focus();
