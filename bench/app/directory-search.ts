@@ -8,6 +8,12 @@ export interface KeystrokeFigures {
   key: string;
   /** From the key's event to the end of the next frame's work on the main thread. */
   toFrameMs: number;
+  /**
+   * Of that, the time the page was at work: from the key's event to the end of its input event,
+   * and that frame's own work. The rest is the wait for the display's next frame (up to 16.7 ms at
+   * 60 Hz), which no page can shorten.
+   */
+  busyMs: number;
   /** From the key's event to the end of the frame after the list's last change. */
   toListMs: number;
 }
@@ -29,11 +35,13 @@ export async function seedLargeDirectory(rtdbUrl: string, adminCredential: strin
 const TIMING = `(() => {
   const marks = (window.__keystrokes = []);
   // A message posted in an animation frame runs once that frame's rendering is done.
-  const afterNextFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+  const frameOf = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const begun = performance.now();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port1.onmessage = () => resolve({ begun, end: performance.now() });
     channel.port2.postMessage(0);
   }));
+  const afterNextFrame = async () => (await frameOf()).end;
   // Called back only once no task is waiting, with a few ms to spare before the next frame.
   const idle = () => new Promise((resolve) => {
     const wait = () => requestIdleCallback((deadline) => (deadline.timeRemaining() >= 4 ? resolve() : wait()));
@@ -57,10 +65,13 @@ const TIMING = `(() => {
   };
   document.addEventListener('keydown', (e) => {
     const start = e.timeStamp;
-    const mark = { key: e.key, toFrameMs: NaN, toListMs: NaN };
+    const mark = { key: e.key, toFrameMs: NaN, busyMs: NaN, toListMs: NaN };
     marks.push(mark);
-    afterNextFrame().then(async (end) => {
+    let handled = start;
+    document.addEventListener('input', () => (handled = performance.now()), { once: true });
+    frameOf().then(async ({ begun, end }) => {
       mark.toFrameMs = end - start;
+      mark.busyMs = handled - start + (end - begun);
       await window.__settled();
       mark.toListMs = Math.max(lastDrawn, end) - start;
     });
