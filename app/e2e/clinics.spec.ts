@@ -75,7 +75,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(directoryCards(page).last().locator('.clinic-line').nth(1)).toHaveText('salwa');
 
     await page.getByRole('button', { name: t.search, exact: true }).click();
-    const field = page.getByRole('textbox', { name: t.searchField });
+    const field = page.getByRole('searchbox', { name: t.searchField });
     await expect(field).toBeFocused();
     await page.keyboard.type('dental');
     await expectAccessible(page, 'the directory searched');

@@ -33,7 +33,7 @@ export const ClinicRows = memo(function ClinicRows({ rows, state, names }: Clini
     return () => watcher.disconnect();
   }, [more, rows, drawn]);
   return (
-    <ul className="clinic-list" aria-label={names.clinicList}>
+    <ul className="clinic-list clinic-directory" aria-label={names.clinicList}>
       {rows.slice(0, drawn).map((clinic) => (
         <ClinicWidget key={clinic.key} clinic={clinic} names={names} onEmail={() => state._onEmail(clinic)} onPhone={() => void state._onPhone(clinic)} onMap={() => void state._onMap(clinic)} />
       ))}

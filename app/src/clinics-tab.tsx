@@ -3,13 +3,13 @@ import { arrowBack, close, search } from 'ionicons/icons';
 import { useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { ClinicRows } from './clinic-rows';
 import { shownClinics } from './clinics-search';
+import { ClinicsSearchField } from './clinics-search-field';
 import { ClinicsListWidgetState } from './clinics-tab-state';
 import { textsFor, type LanguageText } from './ui-text';
 import { useAppLocalizations, type AppLocalizations } from './localizations';
 import { useNavigator } from './navigation';
 import { useScreenState } from './screen-state';
 import { BusyOverlay } from './widgets/busy-overlay';
-import { onDemand } from './widgets/on-demand-part';
 
 // ClinicsListWidget: the clinic directory, with its search in the title bar. The shell's second
 // tab, and a screen of its own on the route (with a back action).
@@ -19,8 +19,8 @@ export function ClinicsListWidget({ asScreen = false }: { asScreen?: boolean }) 
   const nav = useNavigator();
   const state = useScreenState(() => new ClinicsListWidgetState(nav));
   const names = textsFor(t.locale);
-  // The field answers each keystroke at once; the search and the cards follow when the browser
-  // has time for them.
+  // The search and its cards are drawn when the browser has time for them, a keystroke that comes
+  // meanwhile taking the turn.
   const search = useDeferredValue(useMemo(() => ({ clinics: state.clinics, filtered: state.isFiltered, text: state.searchText }), [state.clinics, state.isFiltered, state.searchText]));
   const rows = useMemo(() => shownClinics(search.clinics, search.filtered, search.text), [search]);
   const body = (
@@ -45,9 +45,6 @@ export function ClinicsListWidget({ asScreen = false }: { asScreen?: boolean }) 
   );
   return asScreen ? <IonPage>{body}</IonPage> : body;
 }
-
-/** The search field, loaded when the search is first opened. */
-const ClinicsSearchField = onDemand(async () => (await import('./clinics-search-field')).ClinicsSearchField, 'the search field');
 
 /** The title bar: the title, or the search field while searching, and the magnifier or the cross. */
 function ClinicsBar({ state, t, names, back }: { state: ClinicsListWidgetState; t: AppLocalizations; names: LanguageText; back?: () => void }) {
@@ -74,7 +71,7 @@ function ClinicsBar({ state, t, names, back }: { state: ClinicsListWidgetState; 
             </IonButton>
           </IonButtons>
         )}
-        {searching ? <ClinicsSearchField state={state} label={t.clinicsTabSearch} fallback={title} /> : title}
+        {searching ? <ClinicsSearchField state={state} label={t.clinicsTabSearch} /> : title}
         <IonButtons slot="end">
           <IonButton
             ref={toggle}

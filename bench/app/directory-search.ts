@@ -8,6 +8,12 @@ export interface KeystrokeFigures {
   key: string;
   /** From the key's event to the end of the next frame's work on the main thread. */
   toFrameMs: number;
+  /**
+   * Of that, the time the page was at work: from the key's event to the end of its input event,
+   * and that frame's own work. The rest is the wait for the display's next frame (up to 16.7 ms at
+   * 60 Hz), which no page can shorten.
+   */
+  busyMs: number;
   /** From the key's event to the end of the frame after the list's last change. */
   toListMs: number;
 }
@@ -29,29 +35,44 @@ export async function seedLargeDirectory(rtdbUrl: string, adminCredential: strin
 const TIMING = `(() => {
   const marks = (window.__keystrokes = []);
   // A message posted in an animation frame runs once that frame's rendering is done.
-  const afterNextFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+  const frameOf = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const begun = performance.now();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port1.onmessage = () => resolve({ begun, end: performance.now() });
     channel.port2.postMessage(0);
   }));
+  const afterNextFrame = async () => (await frameOf()).end;
+  // Called back only once no task is waiting, with a few ms to spare before the next frame.
+  const idle = () => new Promise((resolve) => {
+    const wait = () => requestIdleCallback((deadline) => (deadline.timeRemaining() >= 4 ? resolve() : wait()));
+    wait();
+  });
   let changes = 0;
   let lastDrawn = 0;
   new MutationObserver(() => {
     const change = ++changes;
     afterNextFrame().then((end) => change === changes && (lastDrawn = end));
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  // The page has settled once a few frames pass without a change and it then falls idle: a
+  // render that yields between its slices changes nothing until it commits.
+  window.__settled = async () => {
+    let seen = -1;
+    while (seen !== changes) {
+      seen = changes;
+      for (let i = 0; i < 3; i++) await afterNextFrame();
+      await idle();
+    }
+  };
   document.addEventListener('keydown', (e) => {
     const start = e.timeStamp;
-    const mark = { key: e.key, toFrameMs: NaN, toListMs: NaN };
+    const mark = { key: e.key, toFrameMs: NaN, busyMs: NaN, toListMs: NaN };
     marks.push(mark);
-    afterNextFrame().then(async (end) => {
+    let handled = start;
+    document.addEventListener('input', () => (handled = performance.now()), { once: true });
+    frameOf().then(async ({ begun, end }) => {
       mark.toFrameMs = end - start;
-      // The list has settled once a few frames pass without a change.
-      let seen = -1;
-      while (seen !== changes) {
-        seen = changes;
-        for (let i = 0; i < 3; i++) await afterNextFrame();
-      }
+      mark.busyMs = handled - start + (end - begun);
+      await window.__settled();
       mark.toListMs = Math.max(lastDrawn, end) - start;
     });
   }, true);
@@ -60,15 +81,18 @@ const TIMING = `(() => {
 /** Types `text` into the clinics tab's search, then deletes it, a key at a time. */
 export async function measureKeystrokes(page: Page, appUrl: string, text: string): Promise<KeystrokeFigures[]> {
   await page.goto(appUrl);
-  await page.locator('#tab-clinicsTab').click();
+  // Tapped, as on a phone: a mouse left over the page would have every frame hit-tested for hover.
+  await page.locator('#tab-clinicsTab').tap();
   const panel = page.locator('.tab-panel:not([hidden])');
   await panel.locator('.clinic-card').first().waitFor({ timeout: 120_000 });
   await panel.locator('.busy-overlay').waitFor({ state: 'detached', timeout: 120_000 });
-  await panel.locator('.search-toggle').click();
-  const field = panel.locator('ion-input.search-field input');
+  await panel.locator('.search-toggle').tap();
+  const field = panel.locator('.search-field input');
   await field.waitFor();
   await field.focus();
   await page.evaluate(TIMING);
+  // Typed once the opening of the field is over, as a user would.
+  await page.evaluate('window.__settled()');
   const keys = [...text, ...Array.from(text, () => 'Backspace')];
   for (const key of keys) {
     await page.keyboard.press(key);

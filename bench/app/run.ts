@@ -88,10 +88,14 @@ try {
       await slowed(page);
       const keys = await measureKeystrokes(page, stack.urls.app, 'sal');
       const worst = Math.max(...keys.map((k) => k.toFrameMs));
+      const busiest = Math.max(...keys.map((k) => k.busyMs));
       console.log(
-        `\ndirectory search over ${CLINICS.toLocaleString('en')} clinics, CPU slowed ${SLOWDOWN}×: worst keystroke to its frame ${ms(worst)} (target ≤ ${TARGET.keystrokeMs} ms: ${verdict(worst <= TARGET.keystrokeMs)})`,
+        `\ndirectory search over ${CLINICS.toLocaleString('en')} clinics, CPU slowed ${SLOWDOWN}×: worst keystroke to its frame ${ms(worst)} (target ≤ ${TARGET.keystrokeMs} ms: ${verdict(worst <= TARGET.keystrokeMs)}), ` +
+          `of which at work at most ${ms(busiest)}, the rest waiting for the display's frame`,
       );
-      console.log(`  per key (to its frame / to the list drawn): ${keys.map((k) => `${k.key === 'Backspace' ? '⌫' : k.key} ${ms(k.toFrameMs)}/${ms(k.toListMs)}`).join(', ')}`);
+      console.log(
+        `  per key (to its frame / at work / to the list drawn): ${keys.map((k) => `${k.key === 'Backspace' ? '⌫' : k.key} ${ms(k.toFrameMs)}/${ms(k.busyMs)}/${ms(k.toListMs)}`).join(', ')}`,
+      );
       await page.context().close();
     }
   } finally {

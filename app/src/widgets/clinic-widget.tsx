@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { distanceText, hasMapAction } from '../clinics-location';
@@ -47,11 +47,12 @@ export function ClinicWidget({ clinic, names, onEmail, onPhone, onMap }: ClinicW
   );
 }
 
+/** The browser's own button: a page of cards is drawn at each search, and Ionic's costs it most. */
 function CardAction({ icon, name, onClick }: { icon: string; name: string; onClick: () => void }) {
   return (
-    <IonButton fill="clear" className="card-action" aria-label={name} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
+    <button type="button" className="card-action" aria-label={name} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 }
 
