@@ -18,7 +18,9 @@ import { handOverStaticShell } from './static-shell';
 
 // The page transition is bundled, not loaded at the first navigation: without a connection to the
 // app's server, that load would fail and leave the screen blank.
-setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
+// No input shims: Ionic starts them for phone browsers alone (never inside the phone shells), where
+// the browser itself scrolls a focused field into view.
+setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, inputShims: false });
 
 export const APP_TITLE = 'Corvan Kuwait';
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 
@@ -7,7 +7,7 @@ import { logDebug } from '../debug-log';
 
 export async function startAppEvents(): Promise<void> {
   const appId = config().facebookAppId;
-  if (!Capacitor.isNativePlatform() || !appId) {
+  if (!onPhone() || !appId) {
     logDebug(`App events are off: ${!appId ? 'no Facebook application ID is set' : 'this is not a phone'}`);
     return;
   }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformName } from './native';
 
 // The Android back key, as Ionic hands it on: a handler at a priority, and leaving the app. Other
 // platforms have no back key to handle.
@@ -8,7 +8,7 @@ type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: BackH
 
 /** Handles the back key at `priority` (Ionic's router goes back at 0); returns the function that ends it. */
 export function onBackKey(priority: number, handler: BackHandler): () => void {
-  if (Capacitor.getPlatform() !== 'android') return () => {};
+  if (platformName() !== 'android') return () => {};
   const listener = (ev: Event) => (ev as BackButtonEvent).detail.register(priority, handler);
   document.addEventListener('ionBackButton', listener);
   return () => document.removeEventListener('ionBackButton', listener);

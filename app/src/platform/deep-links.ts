@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 import { logDebug } from '../debug-log';
 import { isRouteName } from '../route-names';
 
@@ -64,7 +64,7 @@ export interface BrowserAddress {
  * nothing. Runs before the router reads the address.
  */
 export function captureLaunchLink(page: BrowserAddress | undefined = typeof window === 'undefined' ? undefined : window): void {
-  if (!page || Capacitor.isNativePlatform()) return;
+  if (!page || onPhone()) return;
   const first = page.location.pathname.split('/')[1] ?? '';
   if (first === '' || first.includes('.') || isRouteName(`/${first}`)) return;
   const path = clinicLinkPath(page.location.href);
@@ -77,7 +77,7 @@ export function captureLaunchLink(page: BrowserAddress | undefined = typeof wind
 const LAUNCH_ECHO_MS = 5000;
 
 function startNative(): void {
-  if (nativeStarted || !Capacitor.isNativePlatform()) return;
+  if (nativeStarted || !onPhone()) return;
   nativeStarted = true;
   const started = Date.now();
   let launchUrl: string | undefined;

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 import type { Navigator } from '../navigation';
@@ -127,5 +127,5 @@ function browserClient(): GoogleSignInClient {
 
 export function createGoogleSignIn(nav: Navigator): GoogleSignInClient {
   if (config().emulators) return localClient(nav);
-  return Capacitor.isNativePlatform() ? phoneClient() : browserClient();
+  return onPhone() ? phoneClient() : browserClient();
 }

@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { onPhone, platformName } from './native';
 
 // HTTP to the clinic records service. In a browser, fetch (the service answers CORS for the app's
 // origins); on a phone, the platform's own HTTP, which knows no CORS. Either way the caller gets
@@ -17,12 +18,12 @@ export interface HttpAnswer {
 export type FormFields = readonly (readonly [name: string, value: string])[];
 
 export function httpGet(url: string): Promise<HttpAnswer> {
-  return Capacitor.isNativePlatform() ? nativeRequest({ url, method: 'GET' }) : browserRequest(url, { method: 'GET' });
+  return onPhone() ? nativeRequest({ url, method: 'GET' }) : browserRequest(url, { method: 'GET' });
 }
 
 /** A POST of multipart/form-data, one text part per field. */
 export function httpPostForm(url: string, fields: FormFields): Promise<HttpAnswer> {
-  if (Capacitor.isNativePlatform()) {
+  if (onPhone()) {
     const boundary = `----corvan${crypto.randomUUID().replace(/-/g, '')}`;
     return nativeRequest({
       url,
@@ -42,10 +43,11 @@ async function browserRequest(url: string, init: RequestInit): Promise<HttpAnswe
   return { status: res.status, contentType: res.headers.get('content-type'), body: { bytes: new Uint8Array(await res.arrayBuffer()) } };
 }
 
-async function nativeRequest(options: Parameters<typeof CapacitorHttp.request>[0]): Promise<HttpAnswer> {
+async function nativeRequest(options: HttpOptions): Promise<HttpAnswer> {
+  const { CapacitorHttp } = await import('@capacitor/core');
   const res = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer' });
   const contentType = headerValue(res.headers, 'content-type');
-  return { status: res.status, contentType, body: nativeBody(res, contentType, Capacitor.getPlatform()) };
+  return { status: res.status, contentType, body: nativeBody(res, contentType, platformName()) };
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | null {

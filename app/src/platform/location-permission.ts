@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 import { logDebug } from '../debug-log';
 
 // The device's location permission and position: the browser's Geolocation, and Capacitor's
@@ -96,5 +96,5 @@ const phoneLocation: LocationService = {
 };
 
 export function locationService(): LocationService {
-  return Capacitor.isNativePlatform() ? phoneLocation : browserLocation;
+  return onPhone() ? phoneLocation : browserLocation;
 }

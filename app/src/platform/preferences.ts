@@ -1,9 +1,10 @@
-import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { logDebug } from '../debug-log';
+import { onPhone } from './native';
 import { protectedStorage } from './protected-storage';
 
 // The device-local store of texts: read at once from memory, saved later. Capacitor's Preferences
-// keeps it in the phone's own store, and in localStorage in a browser.
+// keeps it in the phone's own store; in a browser it is localStorage under Capacitor's own names
+// ("CapacitorStorage.<key>"), written here without loading Capacitor for it.
 
 export type PreferenceKey = 'lang' | 'token' | 'loginEmail' | 'loginPassword' | 'selectedClinic' | 'cid' | 'pid' | 'name' | 'uid' | 'ipaddress' | 'database' | 'dbUser' | 'password';
 
@@ -14,14 +15,33 @@ export interface PreferenceBackend {
   remove(key: string): Promise<void>;
 }
 
-const capacitorBackend: PreferenceBackend = {
+const phonePreferences = async () => (await import('@capacitor/preferences')).Preferences;
+
+const phoneBackend: PreferenceBackend = {
   async load() {
-    const { keys } = await CapacitorPreferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await CapacitorPreferences.get({ key })).value] as const));
+    const store = await phonePreferences();
+    const { keys } = await store.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await store.get({ key })).value] as const));
     return new Map(entries.filter((e): e is readonly [string, string] => e[1] !== null));
   },
-  save: (key, value) => CapacitorPreferences.set({ key, value }),
-  remove: (key) => CapacitorPreferences.remove({ key }),
+  save: async (key, value) => (await phonePreferences()).set({ key, value }),
+  remove: async (key) => (await phonePreferences()).remove({ key }),
+};
+
+const BROWSER_PREFIX = 'CapacitorStorage.';
+
+const browserBackend: PreferenceBackend = {
+  async load() {
+    const values = new Map<string, string>();
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      const value = name?.startsWith(BROWSER_PREFIX) ? localStorage.getItem(name) : null;
+      if (name && value !== null) values.set(name.slice(BROWSER_PREFIX.length), value);
+    }
+    return values;
+  },
+  save: async (key, value) => localStorage.setItem(BROWSER_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(BROWSER_PREFIX + key),
 };
 
 export class PreferencesStore {
@@ -64,7 +84,7 @@ export class PreferencesStore {
 let handle: Promise<PreferencesStore> | undefined;
 
 /** The one store of the app; the first request loads it. */
-export function getPreferences(backend: PreferenceBackend = capacitorBackend): Promise<PreferencesStore> {
+export function getPreferences(backend: PreferenceBackend = onPhone() ? phoneBackend : browserBackend): Promise<PreferencesStore> {
   return (handle ??= backend.load().then((values) => new PreferencesStore(values, backend)));
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 
 // Protected credential storage. On a phone, the platform's keystore (Android Keystore, iOS
 // Keychain). In a browser, each value encrypted with AES-GCM under a key that WebCrypto created
@@ -97,7 +97,7 @@ const keystoreStorage: ProtectedStorage = {
 let storage: ProtectedStorage | undefined;
 
 export function protectedStorage(): ProtectedStorage {
-  return (storage ??= Capacitor.isNativePlatform() ? keystoreStorage : new WebCryptoStorage());
+  return (storage ??= onPhone() ? keystoreStorage : new WebCryptoStorage());
 }
 
 /** Starts afresh, as a new run of the app would; for tests. */

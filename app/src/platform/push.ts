@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 
@@ -23,7 +23,7 @@ function localToken(): string {
 /** Asks for permission to show alerts, badges and sounds; the answer is not used. */
 export async function requestPushPermission(): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) await (await phoneMessaging()).requestPermissions();
+    if (onPhone()) await (await phoneMessaging()).requestPermissions();
     else if (!config().emulators && 'Notification' in window) await Notification.requestPermission();
   } catch (e) {
     logDebug(`Error push permission: ${String(e)}`);
@@ -32,7 +32,7 @@ export async function requestPushPermission(): Promise<void> {
 
 export async function getPushToken(): Promise<string> {
   if (config().emulators) return localToken();
-  if (Capacitor.isNativePlatform()) return (await (await phoneMessaging()).getToken()).token;
+  if (onPhone()) return (await (await phoneMessaging()).getToken()).token;
   const vapidKey = config().firebaseVapidKey;
   if (!vapidKey) throw new Error('Push messages need VITE_FIREBASE_VAPID_KEY in a browser');
   // Loaded only here: only a production browser needs Firebase Messaging.

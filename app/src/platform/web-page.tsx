@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { useEffect } from 'react';
 import { logDebug } from '../debug-log';
@@ -32,7 +32,7 @@ function NativeWebPage({ address, onLoaded, onClosed }: WebPageProps) {
 }
 
 export function WebPage(props: WebPageProps) {
-  if (Capacitor.isNativePlatform()) return <NativeWebPage {...props} />;
+  if (onPhone()) return <NativeWebPage {...props} />;
   const { address, title, hidden, onLoaded } = props;
   return <iframe className="web-page" src={address} title={title} hidden={hidden} onLoad={onLoaded} sandbox="allow-scripts allow-same-origin allow-forms allow-popups" />;
 }

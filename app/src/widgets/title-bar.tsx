@@ -1,11 +1,11 @@
 import { menuController } from '@ionic/core/components';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, menu as menuIcon } from 'ionicons/icons';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { justSwitchedFromTitleBar } from '../language-toggle';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator } from '../navigation';
 import { textsFor } from '../ui-text';
+import { BackIcon, MenuIcon } from './bar-icons';
 
 // A screen's title bar: the title centred and exposed as the screen's heading; a back action on
 // screens above the shell, the drawer's menu button on the home tab, each named in the language shown.
@@ -21,13 +21,13 @@ export function TitleBar({ title, back, menu, end }: { title: string; back?: boo
             {back && (
               // Closes a routed screen and a directly opened one alike.
               <IonButton className="back-button" aria-label={names.back} onClick={() => nav.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                <BackIcon />
               </IonButton>
             )}
             {menu && (
               // Ionic's own menu button reads its name once, when it is made; this one follows the language.
               <IonButton className="menu-button" aria-label={names.menu} onClick={() => justSwitchedFromTitleBar() || void menuController.toggle()}>
-                <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
+                <MenuIcon />
               </IonButton>
             )}
           </IonButtons>
