@@ -1,10 +1,9 @@
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { onPhone } from './native';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
 import type { Navigator } from '../navigation';
 import type { TestGoogleAccount } from './google-account-chooser';
-
-type SocialLoginPlugin = typeof import('@capgo/capacitor-social-login').SocialLogin;
 
 // Google Sign-In: signIn picks an account (none when the user cancels), authentication gives its
 // tokens for Firebase's signInWithCredential. On the local stack an account chooser of the app's own
@@ -50,9 +49,12 @@ function localClient(nav: Navigator): GoogleSignInClient {
 function phoneClient(): GoogleSignInClient {
   const clientId = config().googleClientId;
   let ready: Promise<SocialLoginPlugin> | undefined;
-  // The plugin loads only on a phone.
+  // The phone's own plugin, reached through Capacitor's bridge alone: the package's script is a
+  // browser implementation of every provider it knows (and helpers for LinkedIn and TikTok), of
+  // which a phone needs none, and Google's calls pass through it unchanged.
   const init = () =>
-    (ready ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
+    (ready ??= import('@capacitor/core').then(async ({ registerPlugin }) => {
+      const SocialLogin = registerPlugin<SocialLoginPlugin>('SocialLogin');
       await SocialLogin.initialize({ google: { webClientId: clientId } });
       return SocialLogin;
     }));
