@@ -88,7 +88,7 @@ const cards = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .rec
 async function pickTime(page: Page, name: string, hour: number, minute: string, afternoon: boolean) {
   await page.locator(`[data-name="${name}"]`).click();
   // Closed pickers stay in the page, hidden; the open one is shown.
-  const picker = page.locator('ion-modal.time-picker.show-modal');
+  const picker = page.locator('dialog.time-picker[open]');
   const column = (i: number) => picker.locator('ion-picker-column').nth(i);
   await expect(column(0).locator('.option-active')).toHaveText('12');
   await column(0)
@@ -232,7 +232,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expectScreen(page, t.homeTabBookAppointment);
     const doctor = `Dr. Mail ${lang} ${Date.now()}`;
     await fill(page, 'doctor', doctor);
-    await page.locator('ion-modal ion-select').filter({ visible: true }).click();
+    await page.locator('dialog.modal-dialog ion-select').filter({ visible: true }).click();
     await page.locator('ion-action-sheet .action-sheet-button', { hasText: t.Thursday }).click();
     await pickTime(page, 'fromTime', 10, '30', false);
     await pickTime(page, 'toTime', 12, '00', true);
@@ -240,7 +240,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await button(page, t.addAppointmentSubmit).dblclick();
     await answerAlert(page, 'Request appointment has been sent', 'OK');
     // "OK" closes the dialog, back to the directory.
-    await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+    await expect(page.locator('dialog.modal-dialog').filter({ visible: true })).toHaveCount(0);
     await expectScreen(page, TEXTS[lang].clinics);
 
     const outbox = process.env.CORVAN_OUTBOX_DIR!;
