@@ -109,7 +109,12 @@ const FOCUS_STOPS = 'a[href], button, input, select, textarea, [tabindex], .ion-
 
 function focusStops(dialog: HTMLDialogElement): HTMLElement[] {
   return Array.from(dialog.querySelectorAll<HTMLElement>(FOCUS_STOPS)).filter(
-    (el) => el.tabIndex >= 0 && !el.matches(':disabled, [disabled]:not([disabled="false"])') && el.getClientRects().length > 0 && !el.closest('[inert]'),
+    (el) =>
+      // Ionic's hosts pass the focus to the control in their shadow root, so have no tab index of their own.
+      (el.tabIndex >= 0 || el.matches('.ion-focusable:not([tabindex^="-"])')) &&
+      !el.matches(':disabled, [disabled]:not([disabled="false"])') &&
+      el.getClientRects().length > 0 &&
+      !el.closest('[inert]'),
   );
 }
 
