@@ -179,8 +179,9 @@ for (const lang of ['en', 'ar'] as const) {
     await useLanguage(page, lang);
     const uid = await signedIn(page, lang);
     await openApp(page, '/1001');
-    await expectScreen(page, t.selectClinic);
+    // The message bar first: its 3 s may be over once the screen has been checked.
     await expect(toast(page)).toHaveText('Successfully updated!!');
+    await expectScreen(page, t.selectClinic);
     await expect(page.locator('dialog.modal-dialog .user-clinic-card')).toHaveCount(1);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await entriesOf(uid)).toHaveLength(1);
