@@ -31,11 +31,11 @@ async function settled(page: Page): Promise<void> {
   }
 }
 
-/** The overlays shown now (toasts, alerts, modals, loading signs), as a comparable text. */
+/** The overlays shown now (message bars, dialogs, loading signs), as a comparable text. */
 function overlays(page: Page): Promise<string> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('ion-toast, ion-alert, ion-modal, ion-loading, ion-action-sheet, ion-popover'))
-      .map((o) => `${o.id}:${o.classList.contains('overlay-hidden') ? 'hidden' : 'shown'}`)
+    Array.from(document.querySelectorAll('.message-bar, dialog, ion-loading, ion-action-sheet, ion-popover'))
+      .map((o) => `${o.id || o.className}:${o.textContent?.slice(0, 40)}:${o.classList.contains('overlay-hidden') ? 'hidden' : 'shown'}`)
       .join(','),
   );
 }
@@ -48,15 +48,17 @@ async function analyze(page: Page): Promise<AxeFinding[]> {
 }
 
 /**
- * A toast that times out while axe reads the page is caught half faded; when the overlays changed
- * during a run, the findings are of no screen a user saw, so the page is read again once settled.
+ * A message bar that comes or goes while axe reads the page is caught half faded; when the overlays
+ * changed or faded during a run, the findings are of no screen a user saw, so the page is read
+ * again once settled.
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   for (let attempt = 1; ; attempt++) {
     await settled(page);
     const before = await overlays(page);
+    const fading = await animating(page);
     const findings = await analyze(page);
-    if (findings.length === 0 || attempt === 3 || (!(await animating(page)) && (await overlays(page)) === before)) return findings;
+    if (findings.length === 0 || attempt === 3 || (!fading && !(await animating(page)) && (await overlays(page)) === before)) return findings;
   }
 }
 

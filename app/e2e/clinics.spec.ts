@@ -179,18 +179,19 @@ for (const lang of ['en', 'ar'] as const) {
     await useLanguage(page, lang);
     const uid = await signedIn(page, lang);
     await openApp(page, '/1001');
-    await expectScreen(page, t.selectClinic);
+    // The message bar first: its 3 s may be over once the screen has been checked.
     await expect(toast(page)).toHaveText('Successfully updated!!');
-    await expect(page.locator('ion-modal .user-clinic-card')).toHaveCount(1);
+    await expectScreen(page, t.selectClinic);
+    await expect(page.locator('dialog.modal-dialog .user-clinic-card')).toHaveCount(1);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await entriesOf(uid)).toHaveLength(1);
-    await page.locator('ion-modal .back-button').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.locator('dialog.modal-dialog .back-button').click();
+    await expect(page.locator('dialog.modal-dialog')).toHaveCount(0);
 
     await page.reload();
     await expectScreen(page, t.home);
     await page.waitForTimeout(1000);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('dialog.modal-dialog')).toHaveCount(0);
     expect(await entriesOf(uid)).toHaveLength(1);
   });
 
@@ -204,7 +205,7 @@ for (const lang of ['en', 'ar'] as const) {
       .click();
     // The booking screen, as a full-screen dialog above the tab.
     await expectScreen(page, lang === 'en' ? 'Book Appointment' : 'حجز موعد');
-    await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(1);
+    await expect(page.locator('dialog.modal-dialog').filter({ visible: true })).toHaveCount(1);
   });
 
   test(`a screen whose code cannot be loaded says so, and opens on a second try (${lang})`, async ({ page }) => {

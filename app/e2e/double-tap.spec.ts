@@ -24,9 +24,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await page.exposeFunction('noteToast', (t: string) => toasts.push(t));
     await page.addInitScript(() => {
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('ion-toast:not([data-noted])')) {
+        for (const el of document.querySelectorAll('.message-bar:not([data-noted])')) {
           el.setAttribute('data-noted', '');
-          (window as unknown as { noteToast: (t: string) => void }).noteToast(String((el as HTMLIonToastElement).message ?? ''));
+          (window as unknown as { noteToast: (t: string) => void }).noteToast(el.textContent ?? '');
         }
       }).observe(document, { childList: true, subtree: true });
     });
@@ -61,11 +61,11 @@ for (const lang of ['en', 'ar'] as Language[]) {
     // Logout: one question.
     await tab(page, text.settings).click();
     await page.getByText(text.logout, { exact: true }).dblclick();
-    const question = page.locator('ion-alert').filter({ visible: true });
+    const question = page.locator('dialog.alert-dialog').filter({ visible: true });
     await expect(question).toHaveCount(1);
     await expectScreen(page, text.settings);
     await question.locator('button', { hasText: text.logout }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('dialog.alert-dialog')).toHaveCount(0);
     await expect(page.getByText(text.logout, { exact: true })).toHaveCount(0);
 
     // Sign-in: one request, and the login screen closes once, back to the shell.

@@ -105,10 +105,10 @@ export async function readsLeftToRight(locator: Locator): Promise<boolean> {
 
 /** An item of the shell's tab bar, by its label (shown only on the selected one, always named). */
 export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-export const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
+export const toast = (page: Page) => page.locator('.message-bar').last();
 
-/** The dialog showing this text (a dismissed one may linger in the DOM while it fades). */
-export const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+/** The dialog showing this text. */
+export const alertWith = (page: Page, text: string) => page.locator('dialog.alert-dialog', { hasText: text });
 
 /** Presses a button of the dialog showing `text`. */
 export async function answerAlert(page: Page, text: string, buttonText: string) {

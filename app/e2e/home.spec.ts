@@ -57,7 +57,7 @@ const home = (page: Page) => page.locator('.tab-panel[data-tab="homeTab"]');
 /** The banner that can be reached now: the one shown. */
 const shownBanner = (page: Page) => home(page).locator('.banner-slide:not([inert]) .banner-button');
 const quickButton = (page: Page, label: string) => home(page).getByRole('group').getByRole('button', { name: label, exact: true });
-const webPage = (page: Page) => page.locator('ion-modal iframe.web-page');
+const webPage = (page: Page) => page.locator('dialog.modal-dialog iframe.web-page');
 
 /** The address of each stored record of `list`, by `sort`. */
 async function linksOf(list: 'bannerList' | 'homeAdsList'): Promise<string[]> {
@@ -68,8 +68,8 @@ async function linksOf(list: 'bannerList' | 'homeAdsList'): Promise<string[]> {
 }
 
 async function closeWebPage(page: Page) {
-  await page.locator('ion-modal .back-button').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('dialog.modal-dialog .back-button').click();
+  await expect(page.locator('dialog.modal-dialog')).toHaveCount(0);
 }
 
 /**
@@ -131,12 +131,12 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await swipe(page, carousel, lang, 'back', 'mouse');
     await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2));
     await expect.poll(() => shownInFrame(page)).toBe(true);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('dialog.modal-dialog[open]')).toHaveCount(0);
     await expect(shownBanner(page).locator('img')).toHaveCount(0);
     await shownBanner(page).click();
     await expectScreen(page, WEB_PAGE);
     await expect(webPage(page)).toHaveAttribute('src', links[1]);
-    await expect(page.frameLocator('ion-modal iframe.web-page').locator('h1').first()).toHaveText('Heart Check-up');
+    await expect(page.frameLocator('dialog.modal-dialog iframe.web-page').locator('h1').first()).toHaveText('Heart Check-up');
     await closeWebPage(page);
 
     // A finger moves it on, the focus back on the banner since its page closed.
@@ -267,9 +267,9 @@ for (const lang of ['en', 'ar'] as Language[]) {
     // A clinic link links clinic 1001, which becomes the default clinic.
     await openApp(page, '/1001');
     await expectScreen(page, t.selectClinic);
-    await expect(page.locator('ion-modal .user-clinic-card')).toHaveCount(1);
-    await page.locator('ion-modal .back-button').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('dialog.modal-dialog .user-clinic-card')).toHaveCount(1);
+    await page.locator('dialog.modal-dialog .back-button').click();
+    await expect(page.locator('dialog.modal-dialog')).toHaveCount(0);
 
     await quickButton(page, t.book).dblclick();
     await expectScreen(page, t.book);

@@ -84,7 +84,7 @@ async function back(page: Page, lang: Language) {
 
 const cards = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .record-list > li');
 
-const openDialog = (page: Page, kind: string) => page.locator(`ion-modal.${kind}.show-modal`);
+const openDialog = (page: Page, kind: string) => page.locator(`dialog.${kind}[open]`);
 
 /** Chooses `day` in the booking form's list of days, by a tap or by the keys (End: the last day). */
 async function chooseDay(page: Page, day: string, by: 'tap' | 'keys') {
@@ -278,7 +278,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await button(page, t.addAppointmentSubmit).dblclick();
     await answerAlert(page, 'Request appointment has been sent', 'OK');
     // "OK" closes the dialog, back to the directory.
-    await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+    await expect(page.locator('dialog.modal-dialog').filter({ visible: true })).toHaveCount(0);
     await expectScreen(page, TEXTS[lang].clinics);
 
     const outbox = process.env.CORVAN_OUTBOX_DIR!;

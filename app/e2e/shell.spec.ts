@@ -131,7 +131,7 @@ test('shows Guest in the drawer when signed out, the user when signed in, and Lo
 
   await page.getByText('Logout', { exact: true }).click();
   await expect(page.getByText('Do you really want to logout?')).toBeVisible();
-  await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+  await page.locator('dialog.alert-dialog button', { hasText: 'Logout' }).click();
   await expect(page.getByText('Logout', { exact: true })).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedClinic'))).toBe('-Nkeep');
 

@@ -113,7 +113,7 @@ const OpeningsContext = createContext<readonly Opening[]>([]);
 /** A navigation asked for and not yet shown makes further taps do nothing, for a moment at most. */
 const NAVIGATION_SETTLE_MS = 1000;
 
-/** The navigator of the running app, on Ionic's router, alerts, toasts and modals. */
+/** The navigator of the running app, on Ionic's router and the app's own dialogs and message bars. */
 export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteName>; children: ReactNode }) {
   const router = useIonRouter();
   const routerRef = useRef(router);

@@ -62,27 +62,22 @@ export function DialogField({ name, fieldClass, title, dialogClass, onDismissed,
 }
 
 /**
- * Gives the focus to the element marked data-focus-first once the dialog is in the page, and again
- * once it has come in: the dialog takes the focus itself while it comes.
+ * Gives the focus to the element marked data-focus-first: marked autofocus before the dialog opens
+ * (a modal dialog focuses that element as it opens, else its first control), and focused again
+ * once it is in the page, for a dialog already open.
  */
 function FocusFirst({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let frame = 0;
-    let modal: Element | null = null;
-    const focus = () => box.current?.querySelector<HTMLElement>('[data-focus-first]')?.focus({ preventScroll: true });
+    const first = () => box.current?.querySelector<HTMLElement>('[data-focus-first]');
+    first()?.setAttribute('autofocus', '');
     const wait = () => {
-      const el = box.current;
-      if (!el?.isConnected) return void (frame = requestAnimationFrame(wait));
-      modal = el.closest('ion-modal');
-      modal?.addEventListener('ionModalDidPresent', focus, { once: true });
-      focus();
+      if (!box.current?.closest('dialog[open]')) return void (frame = requestAnimationFrame(wait));
+      first()?.focus({ preventScroll: true });
     };
     wait();
-    return () => {
-      cancelAnimationFrame(frame);
-      modal?.removeEventListener('ionModalDidPresent', focus);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <div ref={box} className="field-dialog-body">

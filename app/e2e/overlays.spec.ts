@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { button, createUser, expectScreen, fill, openApp, openDrawerEntry, tab, TEXTS, toast, uniqueEmail, useLanguage, type Language } from './helpers';
+
+// The dialog, the message bar and the full-screen dialog as a user meets them: named, in the
+// reading direction, dismissed once by Escape or the backdrop, focus given back, the bar read out
+// at the foot above the tab bar for its time.
+
+const LOGOUT_QUESTION = { en: 'Do you really want to logout?', ar: 'هل تريد حقًا الخروج؟' };
+const FILL_REQUIRED = 'Please fill the required fields in red.';
+
+async function signIn(page: Page, lang: Language, name: string) {
+  const email = uniqueEmail('overlays-dialog');
+  await createUser(email, 'secret123', name);
+  await openApp(page);
+  await openDrawerEntry(page, TEXTS[lang].profile);
+  await expectScreen(page, TEXTS[lang].login);
+  await fill(page, 'email', email);
+  await fill(page, 'password', 'secret123');
+  await button(page, TEXTS[lang].signIn).click();
+}
+
+/** The live region the message bars are read from. */
+const messageBars = (page: Page) => page.getByRole('status').and(page.locator('.message-bars'));
+
+/** Which element has the focus, as its text. */
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
+
+for (const lang of ['en', 'ar'] as Language[]) {
+  const text = TEXTS[lang];
+
+  test(`${lang}: the message bar is read out for its time, a second one in a row shows too, and on the shell it stands above the tab bar`, async ({ page }) => {
+    await useLanguage(page, lang);
+    const email = uniqueEmail('overlays-bar');
+    await createUser(email, 'secret123', 'Bar User');
+    await openApp(page);
+    await openDrawerEntry(page, text.profile);
+    await expectScreen(page, text.login);
+
+    // Two refusals in a row, the second as the first is about to go.
+    await button(page, text.signIn).click();
+    await expect(messageBars(page)).toHaveText(FILL_REQUIRED);
+    await page.waitForTimeout(2800);
+    await button(page, text.signIn).click();
+    await page.waitForTimeout(1500);
+    await expect(toast(page)).toBeVisible();
+    await expect(messageBars(page)).toHaveText(FILL_REQUIRED);
+    await expectAccessible(page, 'a message bar');
+    await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+
+    await fill(page, 'email', email);
+    await fill(page, 'password', 'secret123');
+    await button(page, text.signIn).click();
+    await expect(messageBars(page)).toHaveText('Success Bar User');
+    await expectScreen(page, text.home);
+    const bar = await toast(page).boundingBox();
+    const tabBar = await page.locator('.tab-bar').boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(tabBar!.y);
+  });
+
+  test(`${lang}: the dialog is named, keeps the focus, reads in the language's direction and goes by Escape or the backdrop`, async ({ page }) => {
+    await useLanguage(page, lang);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page, lang, 'Dialog User');
+    await expectScreen(page, text.home);
+    await tab(page, text.settings).click();
+    const logout = page.getByText(text.logout, { exact: true });
+    const question = page.getByRole('dialog', { name: LOGOUT_QUESTION[lang] });
+
+    await logout.click();
+    await expect(question).toBeVisible();
+    await expectAccessible(page, 'the logout question');
+    expect(await question.evaluate((d) => getComputedStyle(d).animationName)).toBe('none');
+    const [cancel, yes] = await Promise.all([text.cancel, text.logout].map((name) => question.getByRole('button', { name }).boundingBox()));
+    expect(lang === 'ar' ? cancel!.x > yes!.x : cancel!.x < yes!.x).toBe(true);
+    // The keyboard stays in the dialog, the page behind is out of reach.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await question.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    expect(await focusedText(page)).toBe(text.logout);
+
+    await logout.click();
+    await expect(question).toBeVisible();
+    await page.mouse.click(10, 120);
+    await expect(question).toHaveCount(0);
+    // Dismissed, not answered: still signed in.
+    await expect(logout).toBeVisible();
+
+    await logout.click();
+    await question.getByRole('button', { name: text.logout }).click();
+    await expect(logout).toHaveCount(0);
+  });
+
+  test(`${lang}: the full-screen dialog fills the window, goes by Escape and gives the focus back`, async ({ page }) => {
+    await useLanguage(page, lang);
+    await openApp(page);
+    const banner = page.locator('.tab-panel[data-tab="homeTab"] .banner-slide:not([inert]) .banner-button');
+    await banner.focus();
+    await page.keyboard.press('Enter');
+    const modal = page.getByRole('dialog');
+    await expect(modal).toBeVisible();
+    const { width, height } = page.viewportSize()!;
+    await expect.poll(async () => modal.boundingBox()).toEqual({ x: 0, y: 0, width, height });
+    await page.keyboard.press('Escape');
+    await expect(modal).toHaveCount(0);
+    expect(await banner.evaluate((b) => b === document.activeElement)).toBe(true);
+  });
+}
