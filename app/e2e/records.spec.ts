@@ -82,7 +82,7 @@ async function back(page: Page, lang: Language) {
   await page.getByRole('button', { name: TEXTS[lang].back, exact: true }).filter({ visible: true }).click();
 }
 
-const cards = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .record-list .record-item');
+const cards = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .record-list .record-card');
 
 /** Picks a time in the time picker of the field `name`: an hour of the 12-hour clock, its minute, AM or PM. */
 async function pickTime(page: Page, name: string, hour: number, minute: string, afternoon: boolean) {

@@ -36,7 +36,7 @@ export async function measureBillList(page: Page, appUrl: string, bills: number)
   // Given as text: the TypeScript loader would wrap a function's inner names in a helper the page lacks.
   await page.addInitScript(`(() => {
     const tick = () => {
-      if (document.querySelectorAll('.record-list .record-item').length < ${bills}) return requestAnimationFrame(tick);
+      if (document.querySelectorAll('.record-list .record-card').length < ${bills}) return requestAnimationFrame(tick);
       // The frame that draws them renders after this callback; a message posted now runs after it.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (window.__billsDrawnAt = performance.now());

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { Fragment, memo, type ReactElement } from 'react';
 
 // The cards of a record list, in groups of a few. Each group out of sight is neither laid out nor
 // painted (record-list.css), yet every card stays in the page for find-in-page and screen
@@ -26,9 +26,8 @@ function RecordRowsOf<T>({ records, card, locale, label, busy }: RecordRowsProps
         // Records are replaced as a whole and hold no state of their own: their place is their key.
         <div key={g} className="record-group" style={{ containIntrinsicSize: `auto ${group.length * CARD_HEIGHT_PX}px` }}>
           {group.map((record, i) => (
-            <div key={i} role="listitem" className="record-item">
-              {card(record, locale)}
-            </div>
+            // Each card is an item of the list (role listitem).
+            <Fragment key={i}>{card(record, locale)}</Fragment>
           ))}
         </div>
       ))}
