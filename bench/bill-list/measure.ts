@@ -3,7 +3,8 @@ import { BENCH_CLINIC } from './seed.js';
 
 // The bill list of the demo patient, opened at its address in a signed-in app: when every card is
 // drawn, counted from the records service's answer and from the start of the page, and the frames
-// while the list is scrolled from top to bottom at a steady pace.
+// while the list is scrolled from top to bottom at a steady pace; then that screen readers reach
+// every bill.
 
 export interface BillListFigures {
   /** From the last byte of the records service's answer to the frame that draws the last card. */
@@ -70,7 +71,41 @@ export async function measureBillList(page: Page, appUrl: string, bills: number)
       requestAnimationFrame(frame);
     });
   })()`)) as number[];
+  await expectEveryBillAccessible(page, bills);
   return { answerToDrawnMs: drawnAt - answerEnd, openToDrawnMs: drawnAt, frames };
+}
+
+/**
+ * Screen readers must reach every bill. Chromium leaves the cards far out of sight out of the
+ * accessibility tree, so the list is scrolled a screen at a time from the top: each bill must come
+ * into the tree on the way, telling its place in a list of all of them.
+ */
+async function expectEveryBillAccessible(page: Page, bills: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const reached = new Set<number>();
+  try {
+    await cdp.send('DOM.getDocument');
+    const scroller = `document.querySelector('.ion-page:not(.ion-page-hidden) ion-content').getScrollElement()`;
+    const list = await cdp.send('Runtime.evaluate', { expression: `document.querySelector('.ion-page:not(.ion-page-hidden) .record-list')` });
+    await page.evaluate(`${scroller}.then((s) => (s.scrollTop = 0))`);
+    for (let atEnd = false; !atEnd; ) {
+      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+      const { nodes } = await cdp.send('Accessibility.queryAXTree', { objectId: list.result.objectId, role: 'listitem' });
+      // The tree does not give an item's place: each item's element says it (aria-posinset, aria-setsize).
+      const backendNodeIds = nodes.filter((n) => !n.ignored && n.backendDOMNodeId !== undefined).map((n) => n.backendDOMNodeId!);
+      const { nodeIds } = await cdp.send('DOM.pushNodesByBackendIdsToFrontend', { backendNodeIds });
+      for (const nodeId of nodeIds) {
+        const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+        const told = (name: string) => Number(attributes[attributes.indexOf(name) + 1]);
+        if (told('aria-setsize') !== bills) throw new Error(`A bill tells screen readers a list of ${told('aria-setsize')}, not ${bills}`);
+        reached.add(told('aria-posinset'));
+      }
+      atEnd = (await page.evaluate(`${scroller}.then((s) => { const end = s.scrollTop + s.clientHeight >= s.scrollHeight - 1; s.scrollTop += s.clientHeight; return end; })`)) as boolean;
+    }
+  } finally {
+    await cdp.detach();
+  }
+  if (reached.size !== bills) throw new Error(`Screen readers reached ${reached.size} of the ${bills} bills while the list was scrolled`);
 }
 
 /** p50, p95 and max of the frame times, and how many took longer than 50 ms. */

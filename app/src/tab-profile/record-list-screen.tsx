@@ -10,7 +10,7 @@ import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
 import { TitleBar } from '../widgets/title-bar';
 import './record-list.css';
 import { RecordListState, type RecordListMember } from './record-list-state';
-import { RecordRows } from './record-rows';
+import { RecordRows } from './record-list-rows';
 
 // The one view of the six record lists: the title bar, one card per record with a divider under
 // each (cards do not react to taps), and the busy overlay over the list while a fetch runs.

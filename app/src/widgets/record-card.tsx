@@ -33,13 +33,20 @@ function Line({ slot, part, look }: { slot: string; part: CardText; look?: strin
 
 // The texts are the card's own cells (a grid of a start and an end column), with no box per row:
 // a list draws a thousand cards at once, and every element counts.
-export function RecordCard({ content }: { content: CardContent }): ReactElement {
+/** The card's place in its list, 1-based, and the list's length. */
+export interface ListPlace {
+  position: number;
+  of: number;
+}
+
+export function RecordCard({ content, place }: { content: CardContent; place?: ListPlace }): ReactElement {
   const { top, topEnd, middle, bottomStart, bottomEnd, status } = content;
   // The last text of the first row keeps clear of the status.
   const room = status ? ' status-room' : '';
   return (
-    // A card is one item of its record list, with no box of the list's own around it.
-    <div role="listitem" className={status ? `record-card with-status-${status.corner}` : 'record-card'}>
+    // A card is one item of its record list, with no box of the list's own around it. Its place is
+    // told because a list may leave the cards out of sight out of the accessibility tree.
+    <div role="listitem" aria-posinset={place?.position} aria-setsize={place?.of} className={status ? `record-card with-status-${status.corner}` : 'record-card'}>
       {status && (
         <div className={`card-status corner-${status.corner}`} data-slot="status" dir="auto">
           {status.text}

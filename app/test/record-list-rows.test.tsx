@@ -3,10 +3,11 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BillItem } from '../src/model/bill-info';
 import { billInfo } from '../src/tab-profile/bill-info';
-import { RecordRows } from '../src/tab-profile/record-rows';
+import { RecordRows } from '../src/tab-profile/record-list-rows';
 
 // A record list puts its cards in groups that the browser may skip drawing while out of sight:
-// every record must still be in the page, once and in order, as one list of items.
+// every record must still be in the page, once and in order, as one list of items that each
+// tells its place.
 
 afterEach(cleanup);
 
@@ -26,6 +27,8 @@ describe('the cards of a record list', () => {
     const { container } = render(shownList(bills(n)));
     const items = within(screen.getByRole('list', { name: 'Bill Info' })).queryAllByRole('listitem');
     expect(items.map((item) => item.querySelector('[data-slot="top"]')!.textContent)).toEqual(bills(n).map((b) => b.service));
+    // Each card tells its place, for screen readers that see only the cards near the screen.
+    expect(items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')])).toEqual(bills(n).map((_, i) => [String(i + 1), String(n)]));
     const drawn = [...container.querySelectorAll<HTMLElement>('.record-group')];
     expect(drawn.map((g) => g.children.length)).toEqual(groups);
   });
