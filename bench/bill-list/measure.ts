@@ -88,7 +88,8 @@ async function expectEveryBillAccessible(page: Page, bills: number): Promise<voi
     const scroller = `document.querySelector('.ion-page:not(.ion-page-hidden) ion-content').getScrollElement()`;
     const list = await cdp.send('Runtime.evaluate', { expression: `document.querySelector('.ion-page:not(.ion-page-hidden) .record-list')` });
     await page.evaluate(`${scroller}.then((s) => (s.scrollTop = 0))`);
-    for (let atEnd = false; !atEnd; ) {
+    // A screen shows one bill at least, so as many screens as bills reach the end.
+    for (let screen = 0; screen < bills; screen++) {
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
       const { nodes } = await cdp.send('Accessibility.queryAXTree', { objectId: list.result.objectId, role: 'listitem' });
       // The tree does not give an item's place: each item's element says it (aria-posinset, aria-setsize).
@@ -100,7 +101,8 @@ async function expectEveryBillAccessible(page: Page, bills: number): Promise<voi
         if (told('aria-setsize') !== bills) throw new Error(`A bill tells screen readers a list of ${told('aria-setsize')}, not ${bills}`);
         reached.add(told('aria-posinset'));
       }
-      atEnd = (await page.evaluate(`${scroller}.then((s) => { const end = s.scrollTop + s.clientHeight >= s.scrollHeight - 1; s.scrollTop += s.clientHeight; return end; })`)) as boolean;
+      const moved = (await page.evaluate(`${scroller}.then((s) => { const was = s.scrollTop; s.scrollTop += s.clientHeight; return s.scrollTop > was; })`)) as boolean;
+      if (!moved) break;
     }
   } finally {
     await cdp.detach();
