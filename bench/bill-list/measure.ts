@@ -84,6 +84,8 @@ async function expectEveryBillAccessible(page: Page, bills: number): Promise<voi
   const cdp = await page.context().newCDPSession(page);
   const reached = new Set<number>();
   try {
+    // A check, not a figure: it runs at full speed, and the page stays so.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('DOM.getDocument');
     const scroller = `document.querySelector('.ion-page:not(.ion-page-hidden) ion-content').getScrollElement()`;
     const list = await cdp.send('Runtime.evaluate', { expression: `document.querySelector('.ion-page:not(.ion-page-hidden) .record-list')` });
