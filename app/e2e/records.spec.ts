@@ -82,7 +82,7 @@ async function back(page: Page, lang: Language) {
   await page.getByRole('button', { name: TEXTS[lang].back, exact: true }).filter({ visible: true }).click();
 }
 
-const cards = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .record-list > li');
+const cards = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .record-list .record-card');
 
 const openDialog = (page: Page, kind: string) => page.locator(`dialog.${kind}[open]`);
 

@@ -31,7 +31,7 @@ function shownOn(card: ReactElement): Shown {
   const { container } = render(card);
   const out: Shown = {};
   for (const el of container.querySelectorAll<HTMLElement>('[data-slot]')) {
-    const look = [...el.classList].filter((c) => !['card-text', 'card-status'].includes(c) && !c.startsWith('corner-')).join(' ');
+    const look = [...el.classList].filter((c) => /^(lines-\d|bold|blue)$/.test(c)).join(' ');
     out[el.dataset.slot!] = `${el.textContent}|${look}`;
   }
   return out;

@@ -158,6 +158,12 @@ describe('against odd answers', () => {
     expect((await bill(element)).invoice).toBe(invoice);
   });
 
+  it('logs the first few elements of a long answer', async () => {
+    answer(`{"items":[${Array.from({ length: 12 }, (_, i) => `{"id":${i + 1},"invoice":${i + 1}.0}`).join(',')}]}`);
+    expect(await fetchRecords('getBillInfo.php', BillItem.fromJson, patient)).toHaveLength(12);
+    expect(debugLines().at(-1)).toBe('getBillInfo.php items [{"id":1,"invoice":1.0},{"id":2,"invoice":2.0},{"id":3,"invoice":3.0},{"id":4,"invoice":4.0},{"id":5,"invoice":5.0}] and 7 more');
+  });
+
   it('reads ids, paid and missing reward points in text form', async () => {
     expect((await bill('{"id": 7, "paid": 3.5}')).key).toBe('7');
     answer('{"items":[{"date":"2026-01-01","billAmount":5}]}');

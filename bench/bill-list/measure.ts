@@ -3,7 +3,8 @@ import { BENCH_CLINIC } from './seed.js';
 
 // The bill list of the demo patient, opened at its address in a signed-in app: when every card is
 // drawn, counted from the records service's answer and from the start of the page, and the frames
-// while the list is scrolled from top to bottom at a steady pace.
+// while the list is scrolled from top to bottom at a steady pace; then that screen readers reach
+// every bill.
 
 export interface BillListFigures {
   /** From the last byte of the records service's answer to the frame that draws the last card. */
@@ -36,7 +37,7 @@ export async function measureBillList(page: Page, appUrl: string, bills: number)
   // Given as text: the TypeScript loader would wrap a function's inner names in a helper the page lacks.
   await page.addInitScript(`(() => {
     const tick = () => {
-      if (document.querySelectorAll('.record-list > li').length < ${bills}) return requestAnimationFrame(tick);
+      if (document.querySelectorAll('.record-list .record-card').length < ${bills}) return requestAnimationFrame(tick);
       // The frame that draws them renders after this callback; a message posted now runs after it.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (window.__billsDrawnAt = performance.now());
@@ -70,7 +71,45 @@ export async function measureBillList(page: Page, appUrl: string, bills: number)
       requestAnimationFrame(frame);
     });
   })()`)) as number[];
+  await expectEveryBillAccessible(page, bills);
   return { answerToDrawnMs: drawnAt - answerEnd, openToDrawnMs: drawnAt, frames };
+}
+
+/**
+ * Screen readers must reach every bill. Chromium leaves the cards far out of sight out of the
+ * accessibility tree, so the list is scrolled a screen at a time from the top: each bill must come
+ * into the tree on the way, telling its place in a list of all of them.
+ */
+async function expectEveryBillAccessible(page: Page, bills: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const reached = new Set<number>();
+  try {
+    // A check, not a figure: it runs at full speed, and the page stays so.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('DOM.getDocument');
+    const scroller = `document.querySelector('.ion-page:not(.ion-page-hidden) ion-content').getScrollElement()`;
+    const list = await cdp.send('Runtime.evaluate', { expression: `document.querySelector('.ion-page:not(.ion-page-hidden) .record-list')` });
+    await page.evaluate(`${scroller}.then((s) => (s.scrollTop = 0))`);
+    // A screen shows one bill at least, so as many screens as bills reach the end.
+    for (let screen = 0; screen < bills; screen++) {
+      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+      const { nodes } = await cdp.send('Accessibility.queryAXTree', { objectId: list.result.objectId, role: 'listitem' });
+      // The tree does not give an item's place: each item's element says it (aria-posinset, aria-setsize).
+      const backendNodeIds = nodes.filter((n) => !n.ignored && n.backendDOMNodeId !== undefined).map((n) => n.backendDOMNodeId!);
+      const { nodeIds } = await cdp.send('DOM.pushNodesByBackendIdsToFrontend', { backendNodeIds });
+      for (const nodeId of nodeIds) {
+        const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+        const told = (name: string) => Number(attributes[attributes.indexOf(name) + 1]);
+        if (told('aria-setsize') !== bills) throw new Error(`A bill tells screen readers a list of ${told('aria-setsize')}, not ${bills}`);
+        reached.add(told('aria-posinset'));
+      }
+      const moved = (await page.evaluate(`${scroller}.then((s) => { const was = s.scrollTop; s.scrollTop += s.clientHeight; return s.scrollTop > was; })`)) as boolean;
+      if (!moved) break;
+    }
+  } finally {
+    await cdp.detach();
+  }
+  if (reached.size !== bills) throw new Error(`Screen readers reached ${reached.size} of the ${bills} bills while the list was scrolled`);
 }
 
 /** p50, p95 and max of the frame times, and how many took longer than 50 ms. */

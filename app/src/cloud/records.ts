@@ -108,6 +108,14 @@ function bodyText(answer: HttpAnswer): string {
   return 'text' in answer.body ? answer.body.text : decodeBody(answer.body.bytes, answer.contentType);
 }
 
+/** The first few elements of a long list are enough for the log, and writing thousands slows the list down. */
+const LOGGED_ITEMS = 5;
+
+function loggedItems(items: unknown[]): string {
+  if (items.length <= LOGGED_ITEMS) return stringify(items) ?? '';
+  return `${stringify(items.slice(0, LOGGED_ITEMS))} and ${items.length - LOGGED_ITEMS} more`;
+}
+
 /**
  * Fetches one list of records; any fault of the answer is one failure, and no record is given.
  * The status is not examined: a JSON body with an items list is used whatever it is, and a
@@ -137,7 +145,7 @@ export async function fetchRecords<T>(script: RecordScript, fromJson: (element: 
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw refused(`The answer of ${script} is not a JSON object`);
   const items = (body as Record<string, unknown>).items;
   if (!Array.isArray(items)) throw refused(`The answer of ${script} has no items list`);
-  logDebug(`${script} items ${stringify(items)}`);
+  logDebug(`${script} items ${loggedItems(items)}`);
   try {
     return items.map(fromJson);
   } catch (e) {

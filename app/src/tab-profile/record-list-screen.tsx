@@ -10,6 +10,7 @@ import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
 import { TitleBar } from '../widgets/title-bar';
 import './record-list.css';
 import { RecordListState, type RecordListMember } from './record-list-state';
+import { RecordRows } from './record-list-rows';
 
 // The one view of the six record lists: the title bar, one card per record with a divider under
 // each (cards do not react to taps), and the busy overlay over the list while a fetch runs.
@@ -24,12 +25,7 @@ export function RecordListScreen<T>({ member }: { member: RecordListMember<T> })
       <TitleBar title={title} back />
       <IonContent>
         <BusySign shown={state.waiting} />
-        <ul className="record-list" aria-label={title} aria-busy={state.busy}>
-          {state.records.map((record, i) => (
-            // Records are replaced as a whole and hold no state of their own: their place is their key.
-            <li key={i}>{member.card(record, t.locale)}</li>
-          ))}
-        </ul>
+        <RecordRows records={state.records} card={member.card} locale={t.locale} label={title} busy={state.busy} />
         {member.bookButton && (
           // A round button of its own: Ionic's floating button would load with the first screen.
           <div slot="fixed" className="book-button">
