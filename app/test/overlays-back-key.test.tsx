@@ -6,7 +6,7 @@ import { AlertOverlay, ModalOverlay } from '../src/widgets/overlays';
 // The Android back key reaches the dialogs as Ionic hands it on: every listener registers a
 // handler at a priority, and the highest (the last of equals) runs.
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('../src/platform/native', () => ({ platformName: () => 'android', onPhone: () => true }));
 
 beforeAll(() => {
   // jsdom has the element but not its modal methods; the browser journeys check the real ones.
