@@ -26,7 +26,10 @@ export const APP_TITLE = 'Corvan Kuwait';
 
 /** "Mirza" under Arabic, "Raleway" otherwise. */
 export function fontFor(languageCode: string): string {
-  const current = new Intl.Locale(languageCode).maximize().language;
+  const locale = new Intl.Locale(languageCode);
+  // Working out a likely language loads the browser's locale data (~30 ms on a slow phone): only
+  // a code without one needs it.
+  const current = locale.language === 'und' ? locale.maximize().language : locale.language;
   return current === 'ar' ? 'Mirza' : 'Raleway';
 }
 
