@@ -34,7 +34,7 @@ async function settled(page: Page): Promise<void> {
 /** The overlays shown now (message bars, dialogs, loading signs), as a comparable text. */
 function overlays(page: Page): Promise<string> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('.message-bar, dialog, ion-loading, ion-action-sheet, ion-popover'))
+    Array.from(document.querySelectorAll('.message-bar, dialog, ion-loading'))
       .map((o) => `${o.id || o.className}:${o.textContent?.slice(0, 40)}:${o.classList.contains('overlay-hidden') ? 'hidden' : 'shown'}`)
       .join(','),
   );

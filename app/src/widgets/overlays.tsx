@@ -23,38 +23,12 @@ interface Shown {
 const shown: Shown[] = [];
 let endBackKey: (() => void) | undefined;
 
-// Ionic's own overlays (a select's action sheet) join the app's root, which a modal dialog keeps
-// inert and beneath it; while one is shown, they are moved into the newest dialog.
-const IONIC_OVERLAYS = 'ion-action-sheet, ion-alert, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast';
-let ionicOverlays: MutationObserver | undefined;
-
-function adoptIonicOverlays(records: MutationRecord[]): void {
-  const top = shown.at(-1)?.dialog;
-  if (!top) return;
-  for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches(IONIC_OVERLAYS)) top.append(n);
-}
-
-/** The Ionic overlay shown in `dialog`, which Escape and the back key close before the dialog. */
-function ionicOverlayIn(dialog: HTMLDialogElement): (HTMLElement & { dismiss(): Promise<boolean> }) | undefined {
-  const found = Array.from(dialog.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(IONIC_OVERLAYS));
-  return found.filter((o) => !o.classList.contains('overlay-hidden')).at(-1);
-}
-
 function dialogsChanged(): void {
   if (shown.length > 0 && !endBackKey) {
-    endBackKey = onBackKey(BACK_KEY_PRIORITY, () => {
-      const top = shown.at(-1);
-      const ionic = top && ionicOverlayIn(top.dialog);
-      if (ionic) void ionic.dismiss();
-      else top?.dismiss();
-    });
-    ionicOverlays = new MutationObserver(adoptIonicOverlays);
-    ionicOverlays.observe(document.querySelector('ion-app') ?? document.body, { childList: true });
+    endBackKey = onBackKey(BACK_KEY_PRIORITY, () => shown.at(-1)?.dismiss());
   } else if (shown.length === 0 && endBackKey) {
     endBackKey();
     endBackKey = undefined;
-    ionicOverlays?.disconnect();
-    ionicOverlays = undefined;
   }
   placeMessageBars();
 }
@@ -81,10 +55,7 @@ function useModalDialog(ref: RefObject<HTMLDialogElement | null>, dismiss: () =>
     // Escape closes the dialog by itself; this reports it, unless it was this code closing it.
     const onClose = () => entry.dismiss();
     const onKey = (e: KeyboardEvent) => e.key === 'Tab' && keepFocusIn(dialog, e);
-    // Escape closes an Ionic overlay shown in the dialog by itself, and only that.
-    const onCancel = (e: Event) => ionicOverlayIn(dialog) && e.preventDefault();
     dialog.addEventListener('close', onClose);
-    dialog.addEventListener('cancel', onCancel);
     dialog.addEventListener('keydown', onKey);
     dialog.showModal();
     shown.push(entry);
@@ -93,7 +64,6 @@ function useModalDialog(ref: RefObject<HTMLDialogElement | null>, dismiss: () =>
       ended = true;
       dialog.removeEventListener('close', onClose);
       dialog.removeEventListener('keydown', onKey);
-      dialog.removeEventListener('cancel', onCancel);
       shown.splice(shown.indexOf(entry), 1);
       if (dialog.open) dialog.close();
       dialogsChanged();
