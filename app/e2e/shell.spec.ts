@@ -87,9 +87,15 @@ test('serves the page in the language chosen, its shell drawn before any script,
   await page.reload();
   await expectScreen(page, 'الصفحة الرئيسية');
   await expect(page.locator('#static-shell')).toHaveCount(0);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(`${appUrl()}/AboutUs`);
   await expect(page.locator('#static-shell')).toHaveCount(0, { timeout: 5000 });
   await expectScreen(page, 'معلومات عنا');
+  // Its first button tapped goes back without a fault in Ionic's tap handling.
+  await page.locator('.back-button').filter({ visible: true }).first().click();
+  await expectScreen(page, 'الصفحة الرئيسية');
+  expect(pageErrors).toEqual([]);
 });
 
 test('an entry tapped while the drawer still slides in opens its tab, and the drawer closes', async ({ page }) => {

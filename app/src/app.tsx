@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, IonPage, IonRouterOutlet, mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useLayoutEffect } from 'react';
@@ -21,6 +22,10 @@ import { handOverStaticShell } from './static-shell';
 // No input shims: Ionic starts them for phone browsers alone (never inside the phone shells), where
 // the browser itself scrolls a focused field into view.
 setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, inputShims: false });
+// @ionic/react defines its button with the element alone, not the ripple the button draws; another
+// component's definition used to bring the ripple in, and a tap on a button of a screen opened
+// first then failed in Ionic's tap handling ("addRipple is not a function").
+defineRippleEffect();
 
 export const APP_TITLE = 'Corvan Kuwait';
 
