@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from '../../server/src/stack/free-port';
 
 // Starts the whole local stack (npm start's own script) on free ports with an empty data folder,
 // and hands its addresses to the tests.
@@ -20,7 +19,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     MEDIA_PORT: '0',
     APP_PORT: '0',
     RECORDS_PORT: '0',
-    AUTH_PORT: String(await freePort()),
+    AUTH_PORT: '0',
     CORVAN_DATA_DIR: dataDir,
     RTDB_ADMIN_CREDENTIAL: adminCredential,
   };

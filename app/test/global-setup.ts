@@ -8,7 +8,6 @@ import { loadRegistry } from '../../server/src/records/registry';
 import { buildRecordsServer } from '../../server/src/records/server';
 import { buildRtdbServer } from '../../server/src/rtdb/server';
 import { startAuthEmulator } from '../../server/src/stack/auth-emulator';
-import { freePort } from '../../server/src/stack/free-port';
 import { REPO_ROOT } from '../../server/src/stack/settings';
 
 // One local stack for the whole run: the Auth emulator (the slow one to start), our database
@@ -48,7 +47,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const [{ url: rtdbUrl, port: rtdbPort }, recordsUrl, auth] = await Promise.all([
     rtdb.listen(0),
     records.listen({ port: 0, host: '127.0.0.1' }),
-    freePort().then((port) => startAuthEmulator({ projectId: 'demo-corvan', host: '127.0.0.1', port })),
+    startAuthEmulator({ projectId: 'demo-corvan', host: '127.0.0.1', port: 0 }),
   ]);
   project.provide('stack', { rtdbUrl, rtdbPort, authUrl: auth.url, recordsUrl, outboxDir, adminCredential });
   return async () => {

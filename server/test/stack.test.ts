@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CLINICS } from '../src/seed/demo-data.js';
 import { seedIfEmpty } from '../src/seed/load.js';
 import { startAuthEmulator, type AuthEmulator } from '../src/stack/auth-emulator.js';
-import { freePort } from '../src/stack/free-port.js';
 import { startMediaServer, type MediaServer } from '../src/stack/media-server.js';
 import { REPO_ROOT } from '../src/stack/settings.js';
 import { closeClients, eventually, sdkClient, startRtdb, type RunningRtdb } from './helpers.js';
@@ -20,7 +19,7 @@ let media: MediaServer;
 
 beforeAll(async () => {
   [auth, rtdb, media] = await Promise.all([
-    freePort().then((port) => startAuthEmulator({ projectId: 'demo-corvan', host: '127.0.0.1', port })),
+    startAuthEmulator({ projectId: 'demo-corvan', host: '127.0.0.1', port: 0 }),
     startRtdb({ rulesFile: path.join(REPO_ROOT, 'firebase', 'database.rules.json') }),
     startMediaServer('127.0.0.1', 0),
   ]);

@@ -81,12 +81,28 @@ async function portToUse(host: string, port: number | undefined): Promise<number
   return port;
 }
 
+// A free port found by a probe is free only until someone takes it; an outgoing connection may
+// be given the same number before the emulator listens. The emulator then names the port.
+const FREE_PORT_ATTEMPTS = 5;
+const TAKEN_PORT = /Port (\d+) is not open on/;
+
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   if (!options.projectId.startsWith('demo-')) throw new Error(`The Auth emulator runs offline only for a demo- project id, not ${options.projectId}`);
+  for (let attempt = 1; ; attempt++) {
+    const ports = { port: await portToUse(options.host, options.port), hubPort: await portToUse(options.host, options.hubPort), loggingPort: await portToUse(options.host, options.loggingPort) };
+    try {
+      return await launch(options, ports);
+    } catch (e) {
+      const taken = Number(TAKEN_PORT.exec((e as Error).message)?.[1]);
+      const takenWasFree = (Object.keys(ports) as (keyof typeof ports)[]).some((name) => !options[name] && ports[name] === taken);
+      if (!takenWasFree || attempt === FREE_PORT_ATTEMPTS || options.signal?.aborted) throw e;
+      options.log?.(`auth: port ${taken} was taken before the emulator listened; trying other free ports`);
+    }
+  }
+}
+
+async function launch(options: AuthEmulatorOptions, { port, hubPort, loggingPort }: { port: number; hubPort: number; loggingPort: number }): Promise<AuthEmulator> {
   const { host } = options;
-  const port = await portToUse(host, options.port);
-  const hubPort = await portToUse(host, options.hubPort);
-  const loggingPort = await portToUse(host, options.loggingPort);
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvan-auth-'));
   const config = {
     emulators: {
