@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { parse } from 'lossless-json';
-import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppointmentItem } from '../src/model/appointment';
 import { AppointmentRequestItem } from '../src/model/appointment-request';
@@ -16,6 +15,7 @@ import { reminderInfo } from '../src/tab-profile/reminder-info';
 import { rewardPoints } from '../src/tab-profile/reward-points';
 import { specialNotes } from '../src/tab-profile/special-notes';
 import { offerWidget } from '../src/widgets/offer-widget';
+import { drawCard, type CardContent } from '../src/widgets/record-card';
 
 // What each record list's card shows for a record read from an answer element: the text of each
 // place on the card, its line limit, and where the status stands.
@@ -27,17 +27,16 @@ interface Shown {
 }
 
 /** Each place of the card: its text, and its look (line limit, bold, blue) after a "|". */
-function shownOn(card: ReactElement): Shown {
-  const { container } = render(card);
+function shownOn(card: CardContent): Shown {
   const out: Shown = {};
-  for (const el of container.querySelectorAll<HTMLElement>('[data-slot]')) {
+  for (const el of drawCard(card).querySelectorAll<HTMLElement>('[data-slot]')) {
     const look = [...el.classList].filter((c) => /^(lines-\d|bold|blue)$/.test(c)).join(' ');
     out[el.dataset.slot!] = `${el.textContent}|${look}`;
   }
   return out;
 }
 
-const statusCorner = (card: ReactElement) => render(card).container.querySelector('[data-slot="status"]')?.className;
+const statusCorner = (card: CardContent) => drawCard(card).querySelector('[data-slot="status"]')?.className;
 
 describe('the appointment card', () => {
   it.each([
@@ -111,8 +110,8 @@ describe('the other cards', () => {
   });
 
   it('lays out every text in its own direction', () => {
-    const { container } = render(billInfo.card(BillItem.fromJson({ service: 'تنظيف الأسنان', invoice: 12.5 }), 'ar'));
-    for (const el of container.querySelectorAll('[data-slot]')) expect(el.getAttribute('dir')).toBe('auto');
+    const card = drawCard(billInfo.card(BillItem.fromJson({ service: 'تنظيف الأسنان', invoice: 12.5 }), 'ar'));
+    for (const el of card.querySelectorAll('[data-slot]')) expect(el.getAttribute('dir')).toBe('auto');
   });
 });
 

@@ -1,6 +1,7 @@
-import { parse, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
 import { config } from '../config';
 import { logDebug } from '../debug-log';
+import { parseExactJson } from './exact-json';
 import { httpGet, httpPostForm, type FormFields, type HttpAnswer } from '../platform/http';
 import { getPreferences } from '../platform/preferences';
 
@@ -138,7 +139,7 @@ export async function fetchRecords<T>(script: RecordScript, fromJson: (element: 
   };
   let body: unknown;
   try {
-    body = parse(text);
+    body = parseExactJson(text);
   } catch {
     throw refused(`The answer of ${script} is not JSON`);
   }

@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 
-// Reading the members of a records answer element. JSON is read with lossless-json, so every
-// number keeps the text it was written with, and 12 stays apart from 12.0.
+// Reading the members of a records answer element. Answers are read with every number kept as
+// the text it was written with (cloud/exact-json.ts), so 12 stays apart from 12.0.
 
 export class UnreadableRecord extends Error {}
 
@@ -52,6 +52,15 @@ export type FieldTable = Readonly<Record<string, readonly [member: string, readi
 /** The fields a table reads, with their types: the record's class implements it, so the two cannot drift apart. */
 export type RecordFields<T extends FieldTable> = { -readonly [K in keyof T]: FieldValues[T[K][1]] };
 
+// A list reads its table once for each of its elements, a thousand at times.
+const tableFields = new WeakMap<FieldTable, [field: string, member: string, reading: keyof FieldValues][]>();
+
+function fieldsOf(table: FieldTable): [field: string, member: string, reading: keyof FieldValues][] {
+  let fields = tableFields.get(table);
+  if (!fields) tableFields.set(table, (fields = Object.entries(table).map(([field, [member, reading]]) => [field, member, reading])));
+  return fields;
+}
+
 /**
  * Reads one element by its type's table. Members read and dropped are checked all the same: a
  * dropped text member that is not text makes the element unreadable.
@@ -59,7 +68,7 @@ export type RecordFields<T extends FieldTable> = { -readonly [K in keyof T]: Fie
 export function readFields<T extends FieldTable>(value: unknown, table: T, dropped: { text?: string[]; textForm?: string[] } = {}): RecordFields<T> {
   const json = element(value);
   const out: Record<string, string | undefined> = {};
-  for (const [field, [member, reading]] of Object.entries(table)) out[field] = reading === 'text' ? textField(json, member) : textFormField(json, member);
+  for (const [field, member, reading] of fieldsOf(table)) out[field] = reading === 'text' ? textField(json, member) : textFormField(json, member);
   for (const member of dropped.text ?? []) textField(json, member);
   for (const member of dropped.textForm ?? []) textFormField(json, member);
   return out as RecordFields<T>;

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { isSignedIn, knownUser, type AuthUser } from '../cloud/auth';
 import type { DbValue } from '../cloud/database';
 import { fetchRecords, type RecordScript } from '../cloud/records';
@@ -12,6 +11,7 @@ import { getPreferences } from '../platform/preferences';
 import { ScreenState } from '../screen-state';
 import { showProfileWarning } from '../profile-warning';
 import { errorText } from '../ui-text';
+import type { CardContent } from '../widgets/record-card';
 
 // The one state of the six patient record lists. Each waits for the signed-in user's record, and
 // on every value of it either fetches its records from the clinic records service (with the
@@ -22,7 +22,7 @@ export interface RecordListMember<T> {
   title: MessageKey;
   script: RecordScript;
   fromJson: (element: unknown) => T;
-  card: (record: T, locale: string) => ReactElement;
+  card: (record: T, locale: string) => CardContent;
   /** The profile warning with raised buttons and an extra-bold message. */
   raisedWarning?: boolean;
   /** A round "+" button that opens the booking screen. */
