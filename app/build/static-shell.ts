@@ -105,7 +105,7 @@ const FIRST_BANNER =
   `return fetch(base + '/bannerList.json?orderBy=%22sort%22&limitToFirst=1' + (ns ? '&ns=' + encodeURIComponent(ns) : '')); }) ` +
   `.then((r) => (r.ok ? r.json() : null)).then((list) => { const first = list && typeof list === 'object' ? Object.values(list)[0] : null; ` +
   `const src = first && typeof first.image === 'string' ? first.image : ''; if (!/^https?:\\/\\//i.test(src)) return; ` +
-  `const img = new Image(); img.alt = ''; img.onerror = () => img.remove(); img.src = src; ` +
+  `const img = new Image(); img.alt = ''; img.fetchPriority = 'high'; img.onerror = () => img.remove(); img.src = src; ` +
   `if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => draw(img), { once: true }); else draw(img); }).catch(() => {}); })();</script>`;
 
 /**

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, IonPage, IonRouterOutlet, mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { ClinicHome } from './clinic-home';
 import { ConnectionLine } from './connection-line';
@@ -106,7 +106,9 @@ function UnknownAddress() {
 
 export function ZeZideveApp({ startBackgroundWork, initialLanguage }: { startBackgroundWork?: () => void; initialLanguage?: string }) {
   const state = useScreenState(() => new ZeZideveAppState(startBackgroundWork, initialLanguage));
-  const t = state.localizations;
+  // The state's updates render at once (a store's always do); the app drawn in a catalog, its
+  // first drawing above all, is a transition that yields to the browser every few milliseconds.
+  const t = useDeferredValue(state.localizations);
   const language = state.delegate.locale.languageCode;
   const ready = t !== null;
   // Before the screen is painted: the first frame already reads in its direction and font.
