@@ -109,6 +109,20 @@ describe('the other cards', () => {
     });
   });
 
+  it.each([
+    [
+      'an appointment with a status',
+      appointmentHistory.card(AppointmentItem.fromJson({ status: 'Confirmed' }), 'en'),
+      { status: 'corner-right', top: 'whole-row status-room', middle: 'whole-row', bottomStart: '', bottomEnd: 'row-end' },
+    ],
+    ['a request, without one', appointmentManage.card(AppointmentRequestItem.fromJson({}), 'ar'), { top: 'whole-row', middle: 'whole-row', bottomStart: '', bottomEnd: 'row-end' }],
+    ['a bill, its amount at the end of the first row', billInfo.card(BillItem.fromJson({}), 'en'), { top: '', topEnd: 'row-end', middle: 'whole-row', bottomStart: 'whole-row' }],
+  ])('places each text of %s in the card’s grid, clear of the status', (_name, content, places) => {
+    const placeOf = (el: HTMLElement) => [...el.classList].filter((c) => /^(whole-row|row-end|status-room|corner-\w+)$/.test(c)).join(' ');
+    const cells = [...drawCard(content).children] as HTMLElement[];
+    expect(Object.fromEntries(cells.map((el) => [el.dataset.slot, placeOf(el)]))).toEqual(places);
+  });
+
   it('lays out every text in its own direction', () => {
     const card = drawCard(billInfo.card(BillItem.fromJson({ service: 'تنظيف الأسنان', invoice: 12.5 }), 'ar'));
     for (const el of card.querySelectorAll('[data-slot]')) expect(el.getAttribute('dir')).toBe('auto');

@@ -31,27 +31,18 @@ export interface ListPlace {
   of: number;
 }
 
-interface Cell {
-  slot: string;
-  className: string;
-}
+/** The places of a card, in the order of its cells (an absent text has no cell). */
+const SLOTS = ['status', 'top', 'topEnd', 'middle', 'bottomStart', 'bottomEnd'] as const;
 
-// The texts are the card's own cells (a grid of a start and an end column), with no box per row.
-function cellsOf({ top, topEnd, middle, bottomStart, bottomEnd, status }: CardContent): Cell[] {
-  const textCell = (slot: string, part: CardText, look?: string): Cell => ({
-    slot,
-    className: ['card-text', `lines-${part.lines}`, part.bold ? 'bold' : '', part.blue ? 'blue' : '', look ?? ''].filter(Boolean).join(' '),
-  });
+/** The look of the cell in `slot`: its line limit, weight, colour and place in the card's grid. */
+function cellClass(slot: (typeof SLOTS)[number], content: CardContent): string {
+  const { topEnd, bottomEnd, status } = content;
+  if (slot === 'status') return `card-status corner-${status!.corner}`;
+  const part = content[slot]!;
   // The last text of the first row keeps clear of the status.
   const room = status ? ' status-room' : '';
-  const cells: Cell[] = [];
-  if (status) cells.push({ slot: 'status', className: `card-status corner-${status.corner}` });
-  cells.push(textCell('top', top, topEnd ? undefined : `whole-row${room}`));
-  if (topEnd) cells.push(textCell('topEnd', topEnd, `row-end${room}`));
-  cells.push(textCell('middle', middle, 'whole-row'));
-  cells.push(textCell('bottomStart', bottomStart, bottomEnd ? undefined : 'whole-row'));
-  if (bottomEnd) cells.push(textCell('bottomEnd', bottomEnd, 'row-end'));
-  return cells;
+  const place = { top: topEnd ? '' : `whole-row${room}`, topEnd: `row-end${room}`, middle: 'whole-row', bottomStart: bottomEnd ? '' : 'whole-row', bottomEnd: 'row-end' }[slot];
+  return ['card-text', `lines-${part.lines}`, part.bold ? 'bold' : '', part.blue ? 'blue' : '', place].filter(Boolean).join(' ');
 }
 
 /** The empty card of a shape: its cells, their looks and directions, each with an empty text. */
@@ -60,41 +51,46 @@ function buildShape(content: CardContent): HTMLElement {
   // A card is one item of its record list, with no box of the list's own around it.
   shape.setAttribute('role', 'listitem');
   shape.className = content.status ? `record-card with-status-${content.status.corner}` : 'record-card';
-  for (const cell of cellsOf(content)) {
+  for (const slot of SLOTS) {
+    if (!content[slot]) continue;
     const el = shape.appendChild(document.createElement('div'));
-    el.className = cell.className;
-    el.dataset.slot = cell.slot;
+    el.className = cellClass(slot, content);
+    el.dataset.slot = slot;
     el.dir = 'auto';
     el.appendChild(document.createTextNode(''));
   }
   return shape;
 }
 
-const looks = (part: CardText | undefined) => (part ? `${part.lines}${part.bold ? 'b' : ''}${part.blue ? 'u' : ''}` : '');
-const shapes = new Map<string, HTMLElement>();
-
-/** The texts of a card in the order of its cells. */
-function textsOf({ top, topEnd, middle, bottomStart, bottomEnd, status }: CardContent): string[] {
-  const texts = status ? [status.text, top.text] : [top.text];
-  if (topEnd) texts.push(topEnd.text);
-  texts.push(middle.text, bottomStart.text);
-  if (bottomEnd) texts.push(bottomEnd.text);
-  return texts;
+/** What decides a card's shape: the texts it has, their looks and the status's corner. */
+function shapeKey(content: CardContent): string {
+  let key = content.status?.corner ?? '';
+  for (const slot of SLOTS) {
+    if (slot === 'status') continue;
+    const part = content[slot];
+    key += part ? `/${part.lines}${part.bold ? 'b' : ''}${part.blue ? 'u' : ''}` : '/';
+  }
+  return key;
 }
+
+// The texts are the card's own cells (a grid of a start and an end column), with no box per row:
+// a list draws a thousand cards at once, and every element counts.
+const shapes = new Map<string, HTMLElement>();
 
 /**
  * One card. Its place is told because a list may leave the cards out of sight out of the
  * accessibility tree.
  */
 export function drawCard(content: CardContent, place?: ListPlace): HTMLElement {
-  const { top, topEnd, middle, bottomStart, bottomEnd, status } = content;
-  const key = `${status?.corner ?? ''}/${looks(top)}/${looks(topEnd)}/${looks(middle)}/${looks(bottomStart)}/${looks(bottomEnd)}`;
+  const key = shapeKey(content);
   let shape = shapes.get(key);
   if (!shape) shapes.set(key, (shape = buildShape(content)));
   const card = shape.cloneNode(true) as HTMLElement;
   let cell = card.firstElementChild;
-  for (const text of textsOf(content)) {
-    (cell!.firstChild as Text).data = text;
+  for (const slot of SLOTS) {
+    const part = content[slot];
+    if (!part) continue;
+    (cell!.firstChild as Text).data = part.text;
     cell = cell!.nextElementSibling;
   }
   if (place) {
