@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../src/records/demo.js';
-import { freePort } from '../src/stack/free-port.js';
+import { assertPortFree } from '../src/stack/free-port.js';
 import { descendants, gone, startStackProcess, stopLeftStacks, type StackProcess } from './stack-process.js';
 
 // How npm start's stack ends: whatever ends it, nothing it started keeps running, and the Auth
@@ -23,6 +23,17 @@ afterAll(async () => {
 });
 
 const API = 'identitytoolkit.googleapis.com/v1';
+
+/**
+ * A free port below the range the system hands out to outgoing connections and to port 0, so
+ * that nothing else running takes it between this check and the stack's start.
+ */
+async function setPort(other?: number): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    if (port !== other && await assertPortFree('127.0.0.1', port).then(() => true, () => false)) return port;
+  }
+}
 
 async function signUp(auth: string, email: string): Promise<void> {
   const res = await fetch(`${auth}/${API}/accounts:signUp?key=demo-api-key`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'secret123', returnSecureToken: true }) });
@@ -54,7 +65,8 @@ async function endAndCheck(stack: StackProcess, how: 'Ctrl-C' | NodeJS.Signals, 
 describe.concurrent('the stack', () => {
   it('keeps accounts across restarts stopped by Ctrl-C and by SIGTERM, with the demo account seeded once', async () => {
     const data = dataDir();
-    const [hubPort, loggingPort] = [await freePort(), await freePort()];
+    const hubPort = await setPort();
+    const loggingPort = await setPort(hubPort);
     const first = await startStackProcess({ CORVAN_DATA_DIR: data, TEST_APP_DIR: appDir, AUTH_HUB_PORT: String(hubPort), AUTH_LOGGING_PORT: String(loggingPort) }).ready;
     expect(first.output()).toContain('demo account demo@corvan-demo.kw created');
     // The emulator's other two ports are the ones set.
