@@ -3,9 +3,9 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The app's code checks. Besides the usual TypeScript rules, two keep the layering of the design
-// one way: no import cycles, and Capacitor, its plugins and Firebase only behind platform/ and
-// cloud/. The server and the benchmarks are not covered yet.
+// The code checks: the usual TypeScript rules everywhere and, in the app, two that keep the
+// layering of the design one way: no import cycles, and Capacitor, its plugins and Firebase only
+// behind platform/ and cloud/.
 
 const nativeAndCloud = {
   patterns: [
@@ -15,7 +15,7 @@ const nativeAndCloud = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/test-results/**', 'app/public/**', 'server/**', 'bench/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/test-results/**', 'app/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -55,5 +55,19 @@ export default tseslint.config(
   {
     files: ['app/test/**', 'app/e2e/**', 'app/*.config.ts', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['server/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A variable a callback reads before it is set (the stack's config.json) stays a let.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+    },
+  },
+  {
+    // The page the browser test loads runs in Chromium.
+    files: ['server/test/browser/**'],
+    languageOptions: { globals: { ...globals.browser } },
   },
 );

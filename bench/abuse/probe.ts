@@ -66,7 +66,10 @@ function socketProbe(port: number): () => Promise<boolean> {
     ws.on('message', (data) => {
       const m = JSON.parse(data.toString()) as { t: string; d?: { r?: number; b?: { s?: string } } };
       const done = m.d?.r !== undefined ? waiting.get(m.d.r) : undefined;
-      if (done) waiting.delete(m.d!.r!), done(m.d!.b?.s === 'ok');
+      if (done) {
+        waiting.delete(m.d!.r!);
+        done(m.d!.b?.s === 'ok');
+      }
     });
     ws.on('error', () => {});
     ws.on('close', () => {

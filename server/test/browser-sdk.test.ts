@@ -63,8 +63,9 @@ it('works with the SDK in Chromium, beside a Node client', async () => {
     return w.sdkResult !== undefined || w.sdkError !== undefined;
   }, null, { timeout: 20_000 });
   expect(await tab.evaluate(() => (window as unknown as PageWindow).sdkError)).toBeUndefined();
-  const result = (await tab.evaluate(() => (window as unknown as PageWindow).sdkResult)) as { order: string[]; pushed: string; n: number; last: string[]; at: number };
+  const result = (await tab.evaluate(() => (window as unknown as PageWindow).sdkResult)) as { order: string[]; pushed: string; fromNode: string; n: number; last: string[]; at: number };
   expect(result.order).toEqual([result.pushed, 'a', 'b']);
+  expect(result.fromNode).toBe('hello from Node');
   expect(result.n).toBe(1);
   expect(result.last).toEqual(['b']);
   expect(typeof result.at).toBe('number');

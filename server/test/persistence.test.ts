@@ -314,7 +314,7 @@ describe('folding the log while writes go on', () => {
 
   it('keeps the log it set aside when the disk refuses the snapshot, and folds both parts the next time', async () => {
     const file = tempFile();
-    const { db, lines, write, untilFoldStarts } = folding(file);
+    const { db, lines, untilFoldStarts } = folding(file);
     // A folder where the snapshot is to be written: opening it as a file fails.
     fs.mkdirSync(file + '.fold');
     untilFoldStarts();

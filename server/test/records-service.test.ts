@@ -174,6 +174,7 @@ describe('limits and the log', () => {
   it('logs method, script and status, never the query string or a password', async () => {
     await fetch(`${base}/clinicscript/x%0Arecords%20GET%20getBillInfo.php%20200%00%E2%80%AE`);
     expect(logLines).toContain('records GET x\\u000arecords GET getBillInfo.php 200\\u0000\\u202e 404');
+    // eslint-disable-next-line no-control-regex -- no control character may reach a line
     for (const line of logLines) expect(line).not.toMatch(/[\u0000-\u001f\u202e]/);
     const log = logLines.join('\n');
     expect(log).toMatch(/records GET getBillInfo\.php 200/);

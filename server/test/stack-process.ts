@@ -65,7 +65,11 @@ export function descendants(pid: number): number[] {
   const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid=']).toString().trim().split('\n').map((l) => l.trim().split(/\s+/).map(Number));
   const below: number[] = [];
   const visit = (parent: number) => {
-    for (const [child, ppid] of rows) if (ppid === parent) below.push(child), visit(child);
+    for (const [child, ppid] of rows) {
+      if (ppid !== parent) continue;
+      below.push(child);
+      visit(child);
+    }
   };
   visit(pid);
   return below;

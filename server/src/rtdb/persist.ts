@@ -209,7 +209,7 @@ export class Persistence {
   /** Never rejects: whatever fails leaves the old snapshot and every log. */
   private async finishFold(fold: Fold, tree: Json, seq: number, reader: TreeReader, folded: SetAside[]): Promise<boolean> {
     const tmp = this.file + '.fold';
-    let made = false;
+    let made: boolean;
     try {
       // Checked and renamed in one go: a shutdown that stopped the fold has written a newer snapshot.
       made = (await writeSnapshotInPieces(tmp, tree, seq, reader, () => fold.stopped)) && !fold.stopped;

@@ -47,7 +47,7 @@ async function run() {
   const tx = await runTransaction(ref(db, 'browser/n'), (v: number | null) => (v ?? 0) + 1);
   const last = await get(query(ref(db, 'browser/list'), orderByChild('sort'), limitToLast(1)));
   const fromNode = await new Promise((resolve) => onValue(ref(db, 'fromNode'), (s) => s.exists() && resolve(s.val())));
-  return { order, pushed: pushed.key, n: tx.snapshot.val(), last: Object.keys(last.val()), at: (await get(ref(db, 'browser/at'))).val() };
+  return { order, pushed: pushed.key, fromNode, n: tx.snapshot.val(), last: Object.keys(last.val()), at: (await get(ref(db, 'browser/at'))).val() };
 }
 
 run().then(
