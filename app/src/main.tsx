@@ -8,6 +8,7 @@ import '@fontsource/raleway/400.css';
 import '@fontsource/raleway/700.css';
 import '@fontsource/mirza/400.css';
 import '@fontsource/mirza/700.css';
+import './arabic-spaces.css';
 import './theme.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
