@@ -7,7 +7,7 @@ import { Database } from '../src/rtdb/database.js';
 import type { Json } from '../src/rtdb/tree.js';
 import { DataFileError } from '../src/rtdb/persist.js';
 import { Rules } from '../src/rtdb/rules.js';
-import { closeClients, eventually, RawClient, runCli, sdkClient, startRtdb, stopCli, type CliServer } from './helpers.js';
+import { closeClients, RawClient, runCli, sdkClient, startRtdb, stopCli, type CliServer } from './helpers.js';
 
 const dirs: string[] = [];
 const servers: CliServer[] = [];
@@ -183,8 +183,15 @@ describe('folding the log into the snapshot', () => {
       const res = await fetch(`${rtdb.url}/rest/${i % 5}.json?auth=owner`, { method: 'PUT', body: JSON.stringify(value) });
       expect(res.status).toBe(200);
     }
-    await eventually(() => fs.existsSync(file));
-    expect(fs.statSync(file + '.log').size).toBeLessThan(64 * 1024 + 9 * 1024);
+    // A fold runs while the writes go on, into a new log, and the first write after it ends folds
+    // again if that log has passed the mark meanwhile (a slow machine): the log comes back under it.
+    const folded = () => fs.existsSync(file) && fs.statSync(file + '.log').size < 64 * 1024 + 9 * 1024;
+    const deadline = Date.now() + 5000;
+    while (!folded()) {
+      expect(Date.now(), 'the log was not folded in time').toBeLessThan(deadline);
+      await fetch(`${rtdb.url}/tick.json?auth=owner`, { method: 'PUT', body: '0' });
+      await new Promise((r) => setTimeout(r, 20));
+    }
     await rtdb.server.close();
     expect(Object.keys(JSON.parse(fs.readFileSync(file, 'utf8')).tree.rest)).toHaveLength(5);
   });
