@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-// One keystroke in the directory's search over a large directory: the directory made large from
-// the demo one, then, in the clinics tab with the CPU slowed, the time from each key to the end of
-// the frame that follows it, and to the end of the frame that draws the list's last change.
+// Keystrokes in the directory's search over a large directory: the directory made large from the
+// demo one, then, in the clinics tab with the CPU slowed, the time from each key to the end of the
+// frame that follows it, the page's work in that time, and the time to the end of the frame that
+// draws the list's last change; the same keys in a bare field give the browser's own share.
 
 export interface KeystrokeFigures {
   key: string;
@@ -90,16 +91,43 @@ export async function measureKeystrokes(page: Page, appUrl: string, text: string
   const field = panel.locator('.search-field input');
   await field.waitFor();
   await field.focus();
+  return typeAndDelete(page, text);
+}
+
+/**
+ * The same keys in a bare search field on an empty page: the browser's own cost of a key, and the
+ * wait for the display's frame, that no page can go below.
+ */
+export async function measureBareField(page: Page, text: string): Promise<KeystrokeFigures[]> {
+  await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input type="search" aria-label="Search">');
+  await page.locator('input').tap();
+  return typeAndDelete(page, text);
+}
+
+async function typeAndDelete(page: Page, text: string): Promise<KeystrokeFigures[]> {
   await page.evaluate(TIMING);
   // Typed once the opening of the field is over, as a user would.
   await page.evaluate('window.__settled()');
   const keys = [...text, ...Array.from(text, () => 'Backspace')];
   for (const key of keys) {
     await page.keyboard.press(key);
-    await page.waitForFunction(() => {
-      const marks = (window as unknown as { __keystrokes: KeystrokeFigures[] }).__keystrokes;
-      return marks.length > 0 && !Number.isNaN(marks.at(-1)!.toListMs);
-    }, undefined, { timeout: 60_000 });
+    // Checked in an animation frame, so the next key comes a few ms after a frame has begun and
+    // waits most of a frame for the one that shows it: the same wait for every key.
+    await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { __keystrokes: KeystrokeFigures[] }).__keystrokes;
+        return marks.length > 0 && !Number.isNaN(marks.at(-1)!.toListMs);
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
   }
   return (await page.evaluate('window.__keystrokes')) as KeystrokeFigures[];
+}
+
+/** The median and the worst of one figure over the keys. */
+export function medianAndWorst(keys: readonly KeystrokeFigures[], figure: 'toFrameMs' | 'busyMs'): { median: number; worst: number } {
+  const sorted = keys.map((k) => k[figure]).sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return { median: sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2, worst: sorted.at(-1)! };
 }

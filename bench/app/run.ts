@@ -9,7 +9,7 @@ import { frameSummary, measureBillList, signInWithClinic } from '../bill-list/me
 import { seedBills } from '../bill-list/seed.js';
 import { chromiumPath, CHROMIUM_FLAGS } from '../chromium.js';
 import { StackProcess } from '../stack/stack-process.js';
-import { measureKeystrokes, seedLargeDirectory } from './directory-search.js';
+import { measureBareField, measureKeystrokes, medianAndWorst, seedLargeDirectory } from './directory-search.js';
 import { lighthouseMedians, type Language } from './lighthouse.js';
 import { buildScripts, firstScript, scriptsPerRoute, type Bytes } from './script-bytes.js';
 
@@ -25,6 +25,9 @@ const runs = (part: string) => !ONLY || ONLY.includes(part);
 const BILLS = 1000;
 const CLINICS = 5000;
 const SLOWDOWN = 4;
+// Typed and then deleted, a key at a time: part of the directory's names, so the list narrows and
+// widens again.
+const SEARCH_TEXT = 'hawalli';
 const TARGET = { score: 0.95, homeScriptKb: 200, buildGzipKb: 330, billsMs: 300, keystrokeMs: 16 };
 
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
@@ -86,17 +89,27 @@ try {
       await seedLargeDirectory(stack.urls.rtdb, stack.adminCredential, CLINICS);
       const page = await (await phone()).newPage();
       await slowed(page);
-      const keys = await measureKeystrokes(page, stack.urls.app, 'sal');
-      const worst = Math.max(...keys.map((k) => k.toFrameMs));
-      const busiest = Math.max(...keys.map((k) => k.busyMs));
+      const keys = await measureKeystrokes(page, stack.urls.app, SEARCH_TEXT);
+      await page.context().close();
+      const bare = await (await phone()).newPage();
+      await slowed(bare);
+      const floor = await measureBareField(bare, SEARCH_TEXT);
+      await bare.context().close();
+      const work = medianAndWorst(keys, 'busyMs');
+      const toFrame = medianAndWorst(keys, 'toFrameMs');
+      const floorWork = medianAndWorst(floor, 'busyMs');
+      const floorToFrame = medianAndWorst(floor, 'toFrameMs');
       console.log(
-        `\ndirectory search over ${CLINICS.toLocaleString('en')} clinics, CPU slowed ${SLOWDOWN}×: worst keystroke to its frame ${ms(worst)} (target ≤ ${TARGET.keystrokeMs} ms: ${verdict(worst <= TARGET.keystrokeMs)}), ` +
-          `of which at work at most ${ms(busiest)}, the rest waiting for the display's frame`,
+        `\ndirectory search over ${CLINICS.toLocaleString('en')} clinics, CPU slowed ${SLOWDOWN}×, ${keys.length} keys: the page at work for a key and its frame ` +
+          `median ${ms(work.median)}, worst ${ms(work.worst)} (target ≤ ${TARGET.keystrokeMs} ms, one frame, every key: ${verdict(work.worst <= TARGET.keystrokeMs)}); ` +
+          `key to its frame, with the wait for the display, median ${ms(toFrame.median)}, worst ${ms(toFrame.worst)}`,
+      );
+      console.log(
+        `  a bare search field on an empty page, the same keys: at work median ${ms(floorWork.median)}, worst ${ms(floorWork.worst)}; to its frame median ${ms(floorToFrame.median)}, worst ${ms(floorToFrame.worst)}`,
       );
       console.log(
         `  per key (to its frame / at work / to the list drawn): ${keys.map((k) => `${k.key === 'Backspace' ? '⌫' : k.key} ${ms(k.toFrameMs)}/${ms(k.busyMs)}/${ms(k.toListMs)}`).join(', ')}`,
       );
-      await page.context().close();
     }
   } finally {
     await browser.close();
