@@ -208,6 +208,28 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('dialog.modal-dialog').filter({ visible: true })).toHaveCount(1);
   });
 
+  test(`a screen whose code is slow to come shows the busy sign under a title bar whose back action leaves it (${lang})`, async ({ page }) => {
+    await useLanguage(page, lang);
+    await signedIn(page, lang);
+    await openDrawerEntry(page, t.myClinics);
+    await expectScreen(page, t.selectClinic);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/add-clinic-*.js', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.locator('.add-clinic-button').filter({ visible: true }).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expectAccessible(page, `loading (${lang})`);
+    const back = page.getByRole('button', { name: t.back, exact: true }).filter({ visible: true });
+    await expect(back).toHaveCount(1);
+    await back.click();
+    await expectScreen(page, t.selectClinic);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    release();
+  });
+
   test(`a screen whose code cannot be loaded says so, and opens on a second try (${lang})`, async ({ page }) => {
     await useLanguage(page, lang);
     await signedIn(page, lang);

@@ -53,14 +53,17 @@ function Reveal({ box }: { box: RefObject<HTMLElement | null> }) {
 }
 
 /**
- * The busy sign while the code loads. It is no IonPage: the router outlet shows the first page
- * that registers for a route, and the screen's own page, which replaces this one once the code
- * has come, would stay invisible.
+ * The busy sign while the code loads, under a title bar whose back action leaves a slow load. It
+ * is no IonPage: the router outlet shows the first page that registers for a route, and the
+ * screen's own page, which replaces this one once the code has come, would stay invisible.
  */
 function LoadingPage() {
   return (
     <div className="ion-page">
-      <BusyOverlay shown />
+      <TitleBar title="" back />
+      <IonContent>
+        <BusyOverlay shown />
+      </IonContent>
     </div>
   );
 }

@@ -32,7 +32,8 @@ export function TitleBar({ title, back, menu, end }: { title: string; back?: boo
             )}
           </IonButtons>
         )}
-        <IonTitle className="ion-text-center" role="heading" aria-level={1}>
+        {/* A page still loading has no title yet: no empty heading for it. */}
+        <IonTitle className="ion-text-center" {...(title ? { role: 'heading', 'aria-level': 1 } : {})}>
           {title}
         </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
