@@ -109,3 +109,36 @@ for (const lang of ['en', 'ar'] as Language[]) {
     expect(await banner.evaluate((b) => b === document.activeElement)).toBe(true);
   });
 }
+
+test("the browser's Back with the drawer or a dialog open closes it alone: the screen and its address stay", async ({ page }) => {
+  await signIn(page, 'en', 'Back User');
+  await expectScreen(page, TEXTS.en.home);
+  // Home is the page's first entry after the login screen: an entry before it, as when the user
+  // came from another page of the app, keeps Back in the page.
+  await page.evaluate(() => history.pushState(history.state, '', location.href));
+  const drawer = page.locator('ion-menu');
+  await page.locator('.tab-panel:not([hidden]) .menu-button').filter({ visible: true }).first().click();
+  await expect(drawer).toHaveClass(/show-menu/);
+  const home = page.url();
+  await page.goBack();
+  await expect(drawer).not.toHaveClass(/show-menu/);
+  await expectScreen(page, TEXTS.en.home);
+  expect(page.url()).toBe(home);
+
+  await openDrawerEntry(page, 'My Clinics');
+  await expectScreen(page, TEXTS.en.selectClinic);
+  // A user without civil ID and mobile is asked for them first.
+  const warning = page.getByRole('dialog', { name: 'Warning' });
+  await expect(warning).toBeVisible();
+  const address = page.url();
+  await page.goBack();
+  await expect(warning).toHaveCount(0);
+  await expectScreen(page, TEXTS.en.selectClinic);
+  expect(page.url()).toBe(address);
+
+  // With nothing open, Back goes back a screen as before, and a dialog can open again.
+  await page.goBack();
+  await expectScreen(page, TEXTS.en.home);
+  await openDrawerEntry(page, 'My Clinics');
+  await expect(warning).toBeVisible();
+});

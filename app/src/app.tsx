@@ -8,6 +8,8 @@ import { ConnectionLine } from './connection-line';
 import { helper } from './locale-helper';
 import { LocalizationsContext, SpecificLocalizationDelegate, type AppLocale, type AppLocalizations } from './localizations';
 import { AppNavigation, ScreenPage, useNavigator } from './navigation';
+// Before the router: its listener of the browser's Back must come after this one's.
+import './platform/browser-back';
 import { rememberPageLanguage } from './platform/page-language';
 import { getPreferences, type PreferencesStore } from './platform/preferences';
 import type { RouteName } from './route-names';

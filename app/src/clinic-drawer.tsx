@@ -4,6 +4,7 @@ import { config } from './config';
 import { authStateChanges, isSignedIn, type AuthUser } from './cloud/auth';
 import type { ClinicHomeState } from './clinic-home';
 import { logDebug } from './debug-log';
+import { closeOnBrowserBack } from './platform/browser-back';
 import { currentUserOrNone } from './login-checks';
 import { useAppLocalizations } from './localizations';
 import type { MessageKey } from './l10n/message-keys';
@@ -105,13 +106,15 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
   };
   useEffect(() => {
     if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      // Pressed while the drawer still slides in, it closes once it is in.
-      void drawer.current?.close().then((closed) => (closeWhenOpened.current = !closed));
-    };
+    // Asked while the drawer still slides in, it closes once it is in.
+    const closeNow = () => void drawer.current?.close().then((closed) => (closeWhenOpened.current = !closed));
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && closeNow();
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    const endBack = closeOnBrowserBack(closeNow);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      endBack();
+    };
   }, [open, drawer]);
   const onOpening = () => {
     opener.current =

@@ -2,13 +2,14 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, ty
 import { createPortal } from 'react-dom';
 import type { DialogOptions, SnackBarLook } from '../navigation';
 import { onBackKey } from '../platform/back-button';
+import { closeOnBrowserBack } from '../platform/browser-back';
 import './overlays.css';
 
 // The dialog, message bar and full-screen dialog, on the platform's own parts: a <dialog> shown
 // with showModal() (top layer, the page behind inert, focus kept inside, Escape) and a live
 // region. Each is shown while its component is mounted and taken away when it unmounts; a
-// dismissal by the user (a button, the backdrop, Escape, the back key) is reported once. This
-// module loads with the first screen that needs it, not with the first screen.
+// dismissal by the user (a button, the backdrop, Escape, the back key, the browser's Back) is
+// reported once. This module loads with the first screen that needs it, not with the first screen.
 
 /** Above the drawer (99) and the router (0), as overlays have always been. */
 const BACK_KEY_PRIORITY = 100;
@@ -22,13 +23,16 @@ interface Shown {
 /** The modal dialogs shown now, the newest last: it is the one the user sees and the back key closes. */
 const shown: Shown[] = [];
 let endBackKey: (() => void) | undefined;
+let endBrowserBack: (() => void) | undefined;
 
 function dialogsChanged(): void {
   if (shown.length > 0 && !endBackKey) {
     endBackKey = onBackKey(BACK_KEY_PRIORITY, () => shown.at(-1)?.dismiss());
+    endBrowserBack = closeOnBrowserBack(() => shown.at(-1)?.dismiss());
   } else if (shown.length === 0 && endBackKey) {
     endBackKey();
-    endBackKey = undefined;
+    endBrowserBack?.();
+    endBackKey = endBrowserBack = undefined;
   }
   placeMessageBars();
 }
