@@ -11,6 +11,7 @@ import { reminderInfo } from '../src/tab-profile/reminder-info';
 import { rewardPoints } from '../src/tab-profile/reward-points';
 import { specialNotes } from '../src/tab-profile/special-notes';
 import { RecordListState, type RecordListMember } from '../src/tab-profile/record-list-state';
+import { getPreferences } from '../src/platform/preferences';
 import { PROFILE_WARNING } from '../src/ui-text';
 import { useAnswerServer } from './answer-server';
 import { adminPut, recordingNavigator, selectDemoClinic, until, useStack } from './stack-harness';
@@ -148,6 +149,28 @@ describe('fetching on the value events of the user record', () => {
     // The busy sign of the waiting goes too: there is nothing to wait for.
     expect([calls, state.records, busySeen(), state.waiting, odd.requests]).toEqual([[], [], false, false, []]);
     state.dispose();
+  });
+});
+
+describe('the clinic chosen on this device by another account', () => {
+  it('fetches none of that patient’s records for the account signed in after a logout, until this one chooses the clinic', async () => {
+    await patient();
+    await clinicSelected(odd.url);
+    await signOut(firebaseAuth());
+    // The next account on the device, with the same mobile: the stored choice stays, as after a logout.
+    const next = await patient();
+    const { state, calls, busySeen } = open(billInfo);
+    await settle();
+    expect([calls, state.records, busySeen(), state.waiting, odd.requests]).toEqual([[], [], false, false, []]);
+    state.dispose();
+
+    (await getPreferences()).setString('uid', next);
+    const again = open(billInfo);
+    await until(
+      () => odd.requests.length,
+      (n) => n === 1,
+    );
+    again.state.dispose();
   });
 });
 

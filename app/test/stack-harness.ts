@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, inject } from 'vitest';
-import { initFirebase } from '../src/cloud/firebase';
+import { firebaseAuth, initFirebase } from '../src/cloud/firebase';
 import { installConfig, parseConfig, type AppConfig } from '../src/config';
 import type { Navigator } from '../src/navigation';
 import { getPreferences, resetPreferencesForTests } from '../src/platform/preferences';
@@ -48,7 +48,9 @@ export async function freshPreferences(values: Record<string, string> = {}) {
 export async function selectDemoClinic(stack: TestStack, clinicId: '1001' | '1002' | '1003', recordsBaseUrl = stack.recordsUrl) {
   installConfig(testConfig(stack, recordsBaseUrl));
   const database = `clinic${clinicId}`;
-  const prefs = await freshPreferences({ pid: '290010112345', cid: clinicId, ipaddress: 'local', database, dbUser: database });
+  // Chosen by the account signed in now, as the add/select clinic screen stores it.
+  const uid = firebaseAuth().currentUser?.uid ?? '';
+  const prefs = await freshPreferences({ pid: '290010112345', cid: clinicId, ipaddress: 'local', database, dbUser: database, uid });
   await prefs.setPassword(`demo-pass-${clinicId}`);
 }
 

@@ -15,7 +15,10 @@ import type { CardContent } from '../widgets/record-card';
 
 // The one state of the six patient record lists. Each waits for the signed-in user's record, and
 // on every value of it either fetches its records from the clinic records service (with the
-// patient's mobile and the stored pid and cid) or asks for the missing civil ID and mobile.
+// patient's mobile and the stored pid and cid) or asks for the missing civil ID and mobile. The
+// clinic and patient stored on the device stay there after a logout; they are fetched for the
+// account that chose that clinic only, so the next account signed in on the device never sees
+// the records of the patient before it.
 
 /** What makes one record list: its title, its script and record type, and the card of a record. */
 export interface RecordListMember<T> {
@@ -71,11 +74,13 @@ export class RecordListState<T> extends ScreenState {
     let user: AuthUser | null;
     let pid: string;
     let cid: string;
+    let chooser: string | undefined;
     try {
       user = await this.isLoggedIn();
       const prefs = await getPreferences();
       pid = prefs.getString('pid') ?? '';
       cid = prefs.getString('cid') ?? '';
+      chooser = prefs.getString('uid');
     } catch (e) {
       logDebug(`Error ${errorText(e)}`);
       this.setState(() => (this.waiting = false));
@@ -86,14 +91,17 @@ export class RecordListState<T> extends ScreenState {
       this.setState(() => (this.waiting = false));
       return;
     }
-    this.own(followUserRecord(user.uid, ({ value }) => this.onUserRecord(value, pid, cid, opening)));
+    const ownChoice = chooser === user.uid;
+    if (!ownChoice) logDebug('The clinic stored on this device was chosen by another account: no records are fetched');
+    this.own(followUserRecord(user.uid, ({ value }) => this.onUserRecord(value, ownChoice ? { pid, cid } : undefined, opening)));
   }
 
-  private onUserRecord(record: DbValue, pid: string, cid: string, opening: number): void {
+  /** `choice` is the stored patient and clinic, when the signed-in account chose them. */
+  private onUserRecord(record: DbValue, choice: { pid: string; cid: string } | undefined, opening: number): void {
     if (this.waiting) this.setState(() => (this.waiting = false));
     if (record === undefined) return;
-    if (isProfileComplete(record)) void this.fetch(String((record as Record<string, DbValue>).mobile), pid, cid, opening);
-    else void this._showDialog();
+    if (!isProfileComplete(record)) void this._showDialog();
+    else if (choice) void this.fetch(String((record as Record<string, DbValue>).mobile), choice.pid, choice.cid, opening);
   }
 
   /** Shows the overlay, asks for the records and, when they come, shows them in place of the list. */
