@@ -4,6 +4,7 @@ import { isSignedIn, knownUser } from './cloud/auth';
 import { BackPressTimer, EXIT_MESSAGE, EXIT_WINDOW_MS } from './back-press';
 import { ClinicDrawer } from './clinic-drawer';
 import { logDebug } from './debug-log';
+import { restoreGlobalSelectedKey } from './global';
 import { HomeTab } from './home-tab';
 import { useDrawnWhenWanted } from './in-turn';
 import { lazyScreen } from './lazy-screen';
@@ -30,6 +31,10 @@ export class ClinicHomeState extends ScreenState {
   constructor(nav: Navigator) {
     super();
     this.nav = this.whileOpen(nav);
+  }
+
+  protected override initState(): void {
+    restoreGlobalSelectedKey().catch((e: unknown) => logDebug(`Error ${String(e)}`));
   }
 
   selectTab(index: number): void {

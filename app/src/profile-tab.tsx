@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { IonItem, IonLabel, IonList } from './widgets/on-demand-list';
 import { logDebug } from './debug-log';
-import { setGlobalSelectedKey } from './global';
 import type { MessageKey } from './l10n/message-keys';
 import { useAppLocalizations, type AppLocalizations } from './localizations';
 import { guardNow, ProfileCompleteFlag } from './login-checks';
@@ -60,8 +59,8 @@ export class ProfileListWidgetState extends ScreenState {
 
   async _getSelectedClinic(): Promise<void> {
     try {
+      // The run's key was taken from the same store when the shell started.
       const key = (await getPreferences()).getString('selectedClinic') ?? '';
-      setGlobalSelectedKey(key);
       this.setState(() => (this.selectedClinic = key));
     } catch (e) {
       logDebug(`Error ${errorText(e)}`);

@@ -1,12 +1,13 @@
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { afterEach, describe, expect, it } from 'vitest';
 import { firebaseAuth } from '../src/cloud/firebase';
-import { setGlobalSelectedKey } from '../src/global';
+import { ClinicHomeState } from '../src/clinic-home';
+import { globalSelectedKey, setGlobalSelectedKey } from '../src/global';
 import { HomeTabState, type QuickButton } from '../src/home-tab-state';
 import { PROFILE_WARNING } from '../src/ui-text';
 import { COMPLETE_PROFILE, settle, signedInUser } from './clinics-fixtures';
 import { homeNavigator } from './home-fixtures';
-import { until, useStack, type Harness } from './stack-harness';
+import { freshPreferences, until, useStack, type Harness } from './stack-harness';
 
 // The quick buttons' decisions against the real Auth emulator and database server: who is signed
 // in, the profile, the default clinic → what each of the four buttons opens.
@@ -88,6 +89,22 @@ describe('the quick buttons', () => {
     await state._onQuickButton('booking');
     state.dispose();
     expect(calls).toEqual([PROFILE_DIALOG]);
+  });
+
+  it('after a restart, the booking opens at once for the clinic chosen before, with the profile tab not yet drawn', async () => {
+    await freshPreferences({ selectedClinic: '-Nchosen' });
+    const shell = new ClinicHomeState(homeNavigator().nav);
+    shell.start();
+    const { state, calls } = await tabIn('no clinic');
+    await until(
+      () => globalSelectedKey,
+      (key) => key === '-Nchosen',
+    );
+    calls.length = 0;
+    await state._onQuickButton('booking');
+    state.dispose();
+    shell.dispose();
+    expect(calls).toEqual(['push /AddAppointmentScreen']);
   });
 });
 
