@@ -1,7 +1,7 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firebaseAuth } from '../src/cloud/firebase';
-import { globalSelectedKey, setGlobalSelectedKey } from '../src/global';
+import { globalSelectedKey, restoreGlobalSelectedKey, setGlobalSelectedKey } from '../src/global';
 import { AppLocalizations } from '../src/localizations';
 import { PROFILE_ENTRIES, ProfileListWidgetState } from '../src/profile-tab';
 import { adminPut, freshPreferences, recordingNavigator, until, useStack } from './stack-harness';
@@ -20,7 +20,9 @@ const RECORD_ROUTES = ['/AppointmentListWidget', '/ManageAppointmentListWidget',
 /** The tab as the shell creates it, with `selectedClinic` stored; its dialogs answer `choice`. */
 async function openTab(stored: Record<string, string>, choice?: string) {
   await freshPreferences(stored);
+  // The run's key, as the shell takes it when it starts.
   setGlobalSelectedKey('');
+  await restoreGlobalSelectedKey();
   const { nav, calls } = recordingNavigator();
   nav.showDialog = async ({ title, message }) => {
     calls.push(`dialog ${title}: ${message}`);
