@@ -34,11 +34,15 @@ for (const lang of ['en', 'ar'] as Language[]) {
 
   test(`${lang}: an address without a screen shows Home`, async ({ page }) => {
     await useLanguage(page, lang);
-    // One segment alone would be a clinic link; with a query it is an address like any other.
-    for (const path of ['/no-such-page?from=mail']) {
+    const missing: string[] = [];
+    page.on('response', (r) => r.status() === 404 && missing.push(r.url()));
+    // One segment alone would be a clinic link; with a query it is an address like any other. A
+    // deeper path still finds the app's files at the root.
+    for (const path of ['/no-such-page?from=mail', '/no/such/page', '/LoginScreen/extra/']) {
       await openApp(page, path);
       await expectScreen(page, text.home);
       await expect(page).toHaveURL(/\/Home$/);
     }
+    expect(missing).toEqual([]);
   });
 }
