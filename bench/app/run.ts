@@ -67,7 +67,7 @@ try {
     if (runs('routes')) {
       console.log('\nscripts each route loads when opened at its address, signed in (and beyond the home screen):');
       const routes = ROUTE_NAMES.filter((r) => r !== '/Home');
-      for (const row of await scriptsPerRoute(browser, stack.urls.app, distDir, routes, (page) => signInWithClinic(page, stack.urls.app, account))) {
+      for (const row of await scriptsPerRoute(browser, stack.urls.app, distDir, routes, (page) => signInWithClinic(page, stack.urls, account))) {
         console.log(`  ${row.route.padEnd(30)} ${bytes(row.atAddress)}   beyond home ${bytes(row.beyondHome)}`);
       }
     }
@@ -75,7 +75,7 @@ try {
     if (runs('bills')) {
       seedBills(stack.dataDir, BILLS);
       const page = await (await phone()).newPage();
-      await signInWithClinic(page, stack.urls.app, account);
+      await signInWithClinic(page, stack.urls, account);
       await slowed(page);
       const figures = await measureBillList(page, stack.urls.app, BILLS);
       console.log(

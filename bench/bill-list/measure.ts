@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { accountIdOf } from '../../server/src/seed/demo-account.js';
+import { readSettings } from '../../server/src/stack/settings.js';
+import type { StackUrls } from '../../server/src/stack/stack.js';
 import { BENCH_CLINIC } from './seed.js';
 
 // The bill list of the demo patient, opened at its address in a signed-in app: when every card is
@@ -18,10 +21,22 @@ export interface BillListFigures {
 const SCROLL_STEP_PX = 40;
 
 /** Signs the demo account in through the login screen, with the first demo clinic chosen. */
-export async function signInWithClinic(page: Page, appUrl: string, account: { email: string; password: string }): Promise<void> {
-  // The values the clinic choice stores; the clinic's password as an older version kept it, which
-  // the app moves into its protected storage when it first reads it.
-  const chosen = { selectedClinic: '-Nbench', cid: BENCH_CLINIC.id, ipaddress: BENCH_CLINIC.serverName, database: BENCH_CLINIC.database, dbUser: BENCH_CLINIC.uid, pid: '290010112345', password: BENCH_CLINIC.password };
+export async function signInWithClinic(page: Page, urls: Pick<StackUrls, 'app' | 'auth'>, account: { email: string; password: string }): Promise<void> {
+  const appUrl = urls.app;
+  // The values the clinic choice stores, with the account that chose it; the clinic's password as
+  // an older version kept it, which the app moves into its protected storage when it first reads it.
+  const uid = await accountIdOf({ authUrl: urls.auth, projectId: readSettings({}).projectId }, account.email);
+  if (!uid) throw new Error(`No account ${account.email} in the Auth emulator`);
+  const chosen = {
+    selectedClinic: '-Nbench',
+    cid: BENCH_CLINIC.id,
+    ipaddress: BENCH_CLINIC.serverName,
+    database: BENCH_CLINIC.database,
+    dbUser: BENCH_CLINIC.uid,
+    pid: '290010112345',
+    uid,
+    password: BENCH_CLINIC.password,
+  };
   await page.addInitScript((prefs) => {
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, chosen);

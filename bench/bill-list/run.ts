@@ -25,7 +25,7 @@ try {
   seedBills(stack.dataDir, BILLS);
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
   const { demoEmail, demoPassword } = readSettings({});
-  await signInWithClinic(page, stack.urls.app, { email: demoEmail, password: demoPassword });
+  await signInWithClinic(page, stack.urls, { email: demoEmail, password: demoPassword });
   if (SLOWDOWN > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   const figures = await measureBillList(page, stack.urls.app, BILLS);
   console.log(

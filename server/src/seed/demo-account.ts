@@ -22,13 +22,25 @@ async function call<T>(url: string, init: RequestInit, what: string): Promise<T>
   return (await res.json()) as T;
 }
 
+// The emulator's administrative endpoints take "owner" as the administrator's token.
+const adminAddress = (stack: Pick<Stack, 'authUrl' | 'projectId'>) => `${stack.authUrl}/identitytoolkit.googleapis.com/v1/projects/${stack.projectId}`;
+const ADMIN_HEADERS = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+
+/** The ID (the uid) of the account with this e-mail in the Auth emulator; undefined when there is none. */
+export async function accountIdOf(stack: Pick<Stack, 'authUrl' | 'projectId'>, email: string): Promise<string | undefined> {
+  const found = await call<{ users?: { localId: string }[] }>(
+    `${adminAddress(stack)}/accounts:lookup`,
+    { method: 'POST', headers: ADMIN_HEADERS, body: JSON.stringify({ email: [email] }) },
+    'Looking up an account',
+  );
+  return found.users?.[0]?.localId;
+}
+
 /** Creates the demo account when it is missing; returns true when it did. */
 export async function seedDemoAccount(stack: Stack, account: DemoAccount): Promise<boolean> {
-  // The emulator's administrative endpoints take "owner" as the administrator's token.
-  const admin = `${stack.authUrl}/identitytoolkit.googleapis.com/v1/projects/${stack.projectId}`;
-  const headers = { authorization: 'Bearer owner', 'content-type': 'application/json' };
-  const found = await call<{ users?: unknown[] }>(`${admin}/accounts:lookup`, { method: 'POST', headers, body: JSON.stringify({ email: [account.email] }) }, 'Looking up the demo account');
-  if (found.users?.length) return false;
+  if ((await accountIdOf(stack, account.email)) !== undefined) return false;
+  const admin = adminAddress(stack);
+  const headers = ADMIN_HEADERS;
   const [firstname, lastname] = DEMO_PATIENT.name.split(' ');
   const { localId } = await call<{ localId: string }>(
     `${admin}/accounts`,
