@@ -17,6 +17,16 @@ test('starts in English, switches to Arabic from the settings tab, keeps it afte
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expectScreen(page, 'إعدادات');
   for (const label of ['الصفحة الرئيسية', 'عيادات', 'حسابي', 'إعدادات']) await expect(tab(page, label)).toHaveCount(1);
+  // The selected tab's label stands on one line, the longest ("الصفحة الرئيسية") too.
+  for (const label of ['الصفحة الرئيسية', 'إعدادات']) {
+    await tab(page, label).click();
+    const shown = page.locator('.tab-item.selected .tab-label');
+    await expect(shown).toHaveText(label);
+    const [box, item] = [(await shown.boundingBox())!, (await page.locator('.tab-item.selected').boundingBox())!];
+    expect(box.height).toBeLessThan(30);
+    expect(box.x >= item.x && box.x + box.width <= item.x + item.width).toBe(true);
+  }
+  await tab(page, 'إعدادات').click();
   expect(await fontOf(page)).toContain('Mirza');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang'))).toBe('ar');
 
