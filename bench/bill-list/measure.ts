@@ -22,7 +22,6 @@ const SCROLL_STEP_PX = 40;
 
 /** Signs the demo account in through the login screen, with the first demo clinic chosen. */
 export async function signInWithClinic(page: Page, urls: Pick<StackUrls, 'app' | 'auth'>, account: { email: string; password: string }): Promise<void> {
-  const appUrl = urls.app;
   // The values the clinic choice stores, with the account that chose it; the clinic's password as
   // an older version kept it, which the app moves into its protected storage when it first reads it.
   const uid = await accountIdOf({ authUrl: urls.auth, projectId: readSettings({}).projectId }, account.email);
@@ -40,7 +39,7 @@ export async function signInWithClinic(page: Page, urls: Pick<StackUrls, 'app' |
   await page.addInitScript((prefs) => {
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, chosen);
-  await page.goto(`${appUrl}/LoginScreen`);
+  await page.goto(`${urls.app}/LoginScreen`);
   await page.locator('input[name="email"]').filter({ visible: true }).last().fill(account.email);
   await page.locator('input[name="password"]').filter({ visible: true }).last().fill(account.password);
   await page.locator('form ion-button[type="submit"]').filter({ visible: true }).last().click();

@@ -22,17 +22,17 @@ interface Shown {
 
 /** The modal dialogs shown now, the newest last: it is the one the user sees and the back key closes. */
 const shown: Shown[] = [];
-let endBackKey: (() => void) | undefined;
-let endBrowserBack: (() => void) | undefined;
+/** Ends the back key's and the browser's Back's hold on the dialogs, while one is shown. */
+let endBackHandling: (() => void) | undefined;
 
 function dialogsChanged(): void {
-  if (shown.length > 0 && !endBackKey) {
-    endBackKey = onBackKey(BACK_KEY_PRIORITY, () => shown.at(-1)?.dismiss());
-    endBrowserBack = closeOnBrowserBack(() => shown.at(-1)?.dismiss());
-  } else if (shown.length === 0 && endBackKey) {
-    endBackKey();
-    endBrowserBack?.();
-    endBackKey = endBrowserBack = undefined;
+  if (shown.length > 0 && !endBackHandling) {
+    const closeNewest = () => shown.at(-1)?.dismiss();
+    const ends = [onBackKey(BACK_KEY_PRIORITY, closeNewest), closeOnBrowserBack(closeNewest)];
+    endBackHandling = () => ends.forEach((end) => end());
+  } else if (shown.length === 0 && endBackHandling) {
+    endBackHandling();
+    endBackHandling = undefined;
   }
   placeMessageBars();
 }

@@ -40,11 +40,10 @@ export async function accountIdOf(stack: Pick<Stack, 'authUrl' | 'projectId'>, e
 export async function seedDemoAccount(stack: Stack, account: DemoAccount): Promise<boolean> {
   if ((await accountIdOf(stack, account.email)) !== undefined) return false;
   const admin = adminAddress(stack);
-  const headers = ADMIN_HEADERS;
   const [firstname, lastname] = DEMO_PATIENT.name.split(' ');
   const { localId } = await call<{ localId: string }>(
     `${admin}/accounts`,
-    { method: 'POST', headers, body: JSON.stringify({ email: account.email, password: account.password, displayName: DEMO_PATIENT.name }) },
+    { method: 'POST', headers: ADMIN_HEADERS, body: JSON.stringify({ email: account.email, password: account.password, displayName: DEMO_PATIENT.name }) },
     'Creating the demo account',
   );
   const record = { email: account.email, firstname, lastname, civilId: DEMO_PATIENT.civilId, mobile: DEMO_PATIENT.mobile };
