@@ -136,9 +136,18 @@ test("the browser's Back with the drawer or a dialog open closes it alone: the s
   await expectScreen(page, TEXTS.en.selectClinic);
   expect(page.url()).toBe(address);
 
-  // With nothing open, Back goes back a screen as before, and a dialog can open again.
+  // With nothing open, Back goes back a screen as before.
   await page.goBack();
   await expectScreen(page, TEXTS.en.home);
-  await openDrawerEntry(page, 'My Clinics');
+  // Forward, with the drawer open and a screen ahead, closes the drawer the same way and stays.
+  await page.locator('.tab-panel:not([hidden]) .menu-button').filter({ visible: true }).first().click();
+  await expect(drawer).toHaveClass(/show-menu/);
+  await page.goForward();
+  await expect(drawer).not.toHaveClass(/show-menu/);
+  await expectScreen(page, TEXTS.en.home);
+  expect(page.url()).toBe(home);
+  // The page is in step with its history: Forward now goes ahead, and a dialog opens again.
+  await page.goForward();
+  await expectScreen(page, TEXTS.en.selectClinic);
   await expect(warning).toBeVisible();
 });
