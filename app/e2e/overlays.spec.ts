@@ -110,7 +110,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
   });
 }
 
-test("the browser's Back with the drawer or a dialog open closes it alone: the screen and its address stay", async ({ page }) => {
+test("the browser's Back or Forward with the drawer or a dialog open closes it alone: the screen and its address stay", async ({ page }) => {
   await signIn(page, 'en', 'Back User');
   await expectScreen(page, TEXTS.en.home);
   // Home is the page's first entry after the login screen: an entry before it, as when the user
