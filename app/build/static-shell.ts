@@ -51,7 +51,8 @@ const STYLE = `
 #static-shell .static-shell-banner { width: 100%; aspect-ratio: 1.75; background: #eceff1; }
 #static-shell .static-shell-banner img { display: block; width: 100%; height: 100%; object-fit: cover; }
 #static-shell .static-shell-tabs { display: flex; min-height: 56px; padding-bottom: env(safe-area-inset-bottom); background: #2196f3; }
-#static-shell .static-shell-tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: #fff; font-size: 19px; font-weight: 700; line-height: 1.1; text-align: center; }
+#static-shell .static-shell-tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: #fff; font-size: 19px; font-weight: 700; line-height: 1.1; text-align: center; white-space: nowrap; }
+#static-shell .static-shell-tab.selected { padding-inline: 8px; }
 #static-shell .static-shell-tab img { width: 24px; height: 24px; filter: brightness(0) invert(0.8); }
 #static-shell .static-shell-tab.selected img { filter: brightness(0) invert(1); }
 `.trim();

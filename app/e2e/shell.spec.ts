@@ -68,6 +68,8 @@ test('serves the page in the language chosen, its shell drawn before any script,
     await expect(bare.locator('html')).toHaveAttribute('dir', shell.dir);
     await expect(bare.getByRole('heading', { level: 1 })).toHaveText(shell.home);
     await expect(bare.locator('.static-shell-tab.selected')).toHaveText(shell.home);
+    // On one line, as the app's tab bar draws it after: the label does not jump when it takes over.
+    expect((await bare.locator('.static-shell-tab.selected span').boundingBox())!.height).toBeLessThan(30);
     await expect(bare.locator('.static-shell-tab img')).toHaveCount(4);
     await expect(bare.locator('.static-shell-body p')).toContainText(shell.message);
     await expect(bare.getByRole('progressbar')).toBeHidden();
