@@ -98,6 +98,13 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: t.closeSearch }).click();
     await expect(directoryCards(page)).toHaveCount(20);
     await expect(page.getByRole('button', { name: t.search, exact: true })).toBeFocused();
+    // Escape in the field ends the search the same way, the focus back on the magnifier.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('KIDS');
+    await expect(directoryCards(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(directoryCards(page)).toHaveCount(20);
+    await expect(page.getByRole('button', { name: t.search, exact: true })).toBeFocused();
 
     await directoryCards(page)
       .filter({ hasText: 'Corvan Dental Center' })

@@ -5,6 +5,7 @@ import { authStateChanges, isSignedIn, type AuthUser } from './cloud/auth';
 import type { ClinicHomeState } from './clinic-home';
 import { logDebug } from './debug-log';
 import { closeOnBrowserBack } from './platform/browser-back';
+import { focusControl } from './widgets/focus-control';
 import { currentUserOrNone } from './login-checks';
 import { useAppLocalizations } from './localizations';
 import type { MessageKey } from './l10n/message-keys';
@@ -132,8 +133,7 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
     setOpen(false);
     const back = opener.current;
     if (leftByEntry.current || !back?.isConnected) return;
-    // A menu button keeps its focusable button in its shadow root.
-    (back.shadowRoot?.querySelector<HTMLElement>('button') ?? back).focus();
+    focusControl(back);
   };
   return (
     <IonMenu ref={drawer} contentId="main-content" aria-label={textsFor(t.locale).menu} onIonWillOpen={onOpening} onIonDidOpen={onOpened} onIonDidClose={onClosed}>

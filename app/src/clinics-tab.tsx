@@ -10,6 +10,7 @@ import { useAppLocalizations, type AppLocalizations } from './localizations';
 import { useNavigator } from './navigation';
 import { useScreenState } from './screen-state';
 import { BusyOverlay } from './widgets/busy-overlay';
+import { focusControl } from './widgets/focus-control';
 
 // ClinicsListWidget: the clinic directory, with its search in the title bar. The shell's second
 // tab, and a screen of its own on the route (with a back action).
@@ -53,7 +54,7 @@ function ClinicsBar({ state, t, names, back }: { state: ClinicsListWidgetState; 
   const wasSearching = useRef(searching);
   useEffect(() => {
     // The magnifier gets the focus back when the field goes.
-    if (!searching && wasSearching.current) toggle.current?.focus();
+    if (!searching && wasSearching.current && toggle.current) focusControl(toggle.current);
     wasSearching.current = searching;
   }, [searching]);
   const title = (
