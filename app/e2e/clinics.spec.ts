@@ -169,9 +169,16 @@ for (const lang of ['en', 'ar'] as const) {
     await expect.poll(() => adminRead(`users/${uid}/selectedClinic`)).toBe(key);
 
     await openDrawerEntry(page, t.myClinics);
-    await userClinicCards(page)
-      .getByRole('button', { name: `${t.remove}: Corvan Dental Center` })
-      .click();
+    const bin = userClinicCards(page).getByRole('button', { name: `${t.remove}: Corvan Dental Center` });
+    // Enter twice on the bin: the question, then its NO, which has the focus; nothing is removed.
+    await bin.focus();
+    await page.keyboard.press('Enter');
+    await expect(alertWith(page, 'Do you want to remove this clinic?').locator('button', { hasText: 'NO' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(alertWith(page, 'Do you want to remove this clinic?')).toHaveCount(0);
+    await expect(bin).toBeFocused();
+    expect(await entriesOf(uid)).toHaveLength(1);
+    await bin.click();
     await answerAlert(page, 'Do you want to remove this clinic?', 'YES');
     await expect(userClinicCards(page)).toHaveCount(0);
     expect(await entriesOf(uid)).toEqual([]);

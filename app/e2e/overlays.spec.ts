@@ -150,4 +150,15 @@ test("the browser's Back or Forward with the drawer or a dialog open closes it a
   await page.goForward();
   await expectScreen(page, TEXTS.en.selectClinic);
   await expect(warning).toBeVisible();
+
+  // Asked again from the title bar's Add, one of Ionic's buttons: the focus comes back to it.
+  await page.keyboard.press('Escape');
+  await expect(warning).toHaveCount(0);
+  const add = page.locator('ion-button', { hasText: 'Add' }).filter({ visible: true }).locator('button');
+  await add.focus();
+  await page.keyboard.press('Enter');
+  await expect(warning).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(warning).toHaveCount(0);
+  await expect(add).toBeFocused();
 });

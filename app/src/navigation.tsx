@@ -12,6 +12,8 @@ import { onDemand } from './widgets/on-demand-part';
 export interface DialogButton {
   text: string;
   value: string;
+  /** Has the focus when the dialog opens (the one that undoes nothing); else the first button has it. */
+  focused?: boolean;
 }
 
 export interface DialogOptions {

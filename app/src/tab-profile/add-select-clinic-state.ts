@@ -206,7 +206,8 @@ export class AddSelectClinicState extends ScreenState {
         message: REMOVE_TEXT,
         buttons: [
           { text: 'YES', value: 'yes' },
-          { text: 'NO', value: 'no' },
+          // Enter pressed twice on the bin must not remove the clinic.
+          { text: 'NO', value: 'no', focused: true },
         ],
       });
       const uid = this.fuser?.uid;

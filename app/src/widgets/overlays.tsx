@@ -62,6 +62,7 @@ function useModalDialog(ref: RefObject<HTMLDialogElement | null>, dismiss: () =>
     dialog.addEventListener('close', onClose);
     dialog.addEventListener('keydown', onKey);
     dialog.showModal();
+    dialog.querySelector<HTMLElement>('[data-focused]')?.focus();
     shown.push(entry);
     dialogsChanged();
     return () => {
@@ -148,7 +149,7 @@ export function AlertOverlay({ options, onDone }: { options: DialogOptions; onDo
       )}
       <div className="alert-button-group">
         {options.buttons.map((b, i) => (
-          <button key={i} type="button" className="alert-button" onClick={() => answer(b.value)}>
+          <button key={i} type="button" className="alert-button" data-focused={b.focused ? '' : undefined} onClick={() => answer(b.value)}>
             <span className="alert-button-inner">{b.text}</span>
           </button>
         ))}
