@@ -136,6 +136,9 @@ for (const lang of ['en', 'ar'] as const) {
         await fill(page, 'clinicId', '1001 ');
         await button(page, t.addClinicBtn).click();
         await expect(alertWith(page, 'Wrong Clinc ID')).toBeVisible();
+        // The lookup has answered: nothing is waited for behind the dialog.
+        await expect(page.locator('form').filter({ visible: true })).toHaveAttribute('aria-busy', 'false');
+        await expect(button(page, t.addClinicBtn).locator('ion-spinner')).toHaveCount(0);
         await expectAccessible(page, 'the wrong clinic ID dialog');
         await answerAlert(page, 'Wrong Clinc ID', 'OK');
       }
