@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { adminRead, alertWith, answerAlert, authUrl, button, createUser, expectScreen, field, fill, openApp, openDrawerEntry, tab, toast, uniqueEmail } from './helpers';
+import { adminRead, alertWith, answerAlert, authUrl, button, createUser, expectScreen, field, fill, openApp, openDrawerEntry, resetSentText, tab, toast, uniqueEmail } from './helpers';
 
 // Registration, sign-in, Google sign-in, password reset and the profile, through the interface.
 
@@ -82,7 +82,7 @@ test('resets a forgotten password through the e-mail the Auth emulator holds, th
   await expect(page.getByText('Email ID is required.')).toBeVisible();
   await fill(page, 'email', email);
   await button(page, 'RESET PASSWORD').click();
-  await expect(toast(page)).toHaveText(`A password reset e-mail was sent to ${email}`);
+  await expect(toast(page)).toHaveText(resetSentText('en', email));
   await expectScreen(page, 'LOGIN');
 
   const codes = (await (await fetch(`${authUrl()}/emulator/v1/projects/demo-corvan/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string; oobCode: string }[] };

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { alertWith, answerAlert, button, createUser, expectScreen, fill, openApp, openDrawerEntry, tab, TEXTS, toast, uniqueEmail, useLanguage, type Language } from './helpers';
+import { alertWith, answerAlert, button, createUser, expectScreen, fill, openApp, openDrawerEntry, resetSentText, tab, TEXTS, toast, uniqueEmail, useLanguage, type Language } from './helpers';
 
 // A double tap on each form's button does one thing: one request, one message, one screen closed.
 
@@ -41,7 +41,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expectScreen(page, text.forgot);
     await fill(page, 'email', known);
     await button(page, text.reset).dblclick();
-    await expect(toast(page)).toHaveText(`A password reset e-mail was sent to ${known}`);
+    await expect(toast(page)).toHaveText(resetSentText(lang, known));
     await expectScreen(page, text.login);
     expect(resets).toEqual([{ locale: lang }]);
 

@@ -34,6 +34,7 @@ export const TEXTS = {
     menu: 'Menu',
     selectClinic: 'Select Clinic',
     addClinic: 'Add Clinic',
+    resetSent: 'A password reset e-mail was sent to {email}',
   },
   ar: {
     home: 'الصفحة الرئيسية',
@@ -58,8 +59,12 @@ export const TEXTS = {
     menu: 'القائمة',
     selectClinic: 'اختيار عيادة',
     addClinic: 'أضف عيادة',
+    resetSent: 'تم إرسال رسالة إعادة تعيين كلمة المرور إلى {email}',
   },
 } as const;
+
+/** The message bar after a reset is asked for: the address kept in its own direction. */
+export const resetSentText = (lang: Language, email: string) => TEXTS[lang].resetSent.replace('{email}', `\u2068${email}\u2069`);
 
 /** Starts every page load of this test in `lang`, as a stored choice of language does. */
 export async function useLanguage(page: Page, lang: Language) {

@@ -42,6 +42,7 @@ const BY_LANGUAGE = {
     shortcuts: 'Shortcuts',
     bookingNotSent: 'Your request was not sent. Please try again.',
     noOffers: 'There are no offers at the moment.',
+    resetSent: 'A password reset e-mail was sent to {email}',
   },
   ar: {
     back: 'رجوع',
@@ -71,6 +72,7 @@ const BY_LANGUAGE = {
     shortcuts: 'اختصارات',
     bookingNotSent: 'لم يتم إرسال طلبك. يرجى المحاولة مرة أخرى.',
     noOffers: 'لا توجد عروض في الوقت الحالي.',
+    resetSent: 'تم إرسال رسالة إعادة تعيين كلمة المرور إلى {email}',
   },
 } as const;
 
@@ -85,6 +87,9 @@ export function textsFor(locale: string): LanguageText {
 export function countText(template: string, n: number, count: number): string {
   return template.replace('{n}', String(n)).replace('{count}', String(count));
 }
+
+/** `value` kept in its own direction inside a text of either language (an e-mail address in Arabic). */
+export const isolated = (value: string): string => `\u2068${value}\u2069`;
 
 /** The busy sign's text, the same in both languages. */
 export const LOADING = 'Loading';

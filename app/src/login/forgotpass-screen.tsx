@@ -2,7 +2,7 @@ import { sendPasswordReset } from '../cloud/auth';
 import { useAppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { useScreenState } from '../screen-state';
-import { errorText } from '../ui-text';
+import { errorText, isolated, textsFor } from '../ui-text';
 import { boundTo, EmailField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
@@ -30,7 +30,7 @@ export class ForgotPassScreenState extends FormScreenState<'email'> {
     const email = this.form.values.email;
     try {
       await sendPasswordReset(email, this.language());
-      this.nav.showSnackBar(`A password reset e-mail was sent to ${email}`);
+      this.nav.showSnackBar(textsFor(this.language()).resetSent.replace('{email}', isolated(email)));
       this.nav.pop();
     } catch (e) {
       this.nav.showSnackBar(`Error ${errorText(e)}`);
