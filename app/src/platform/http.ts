@@ -17,35 +17,51 @@ export interface HttpAnswer {
 /** Form fields in the order they are sent. */
 export type FormFields = readonly (readonly [name: string, value: string])[];
 
-export function httpGet(url: string): Promise<HttpAnswer> {
-  return onPhone() ? nativeRequest({ url, method: 'GET' }) : browserRequest(url, { method: 'GET' });
+/**
+ * How long a request may wait for its answer before it has failed: a service that never answers
+ * must not leave the patient before a busy sign for ever. Long enough for a slow phone network.
+ */
+export const ANSWER_TIMEOUT_MS = 30_000;
+
+export function httpGet(url: string, timeoutMs = ANSWER_TIMEOUT_MS): Promise<HttpAnswer> {
+  return onPhone() ? nativeRequest({ url, method: 'GET' }, timeoutMs) : browserRequest(url, { method: 'GET' }, timeoutMs);
 }
 
 /** A POST of multipart/form-data, one text part per field. */
-export function httpPostForm(url: string, fields: FormFields): Promise<HttpAnswer> {
+export function httpPostForm(url: string, fields: FormFields, timeoutMs = ANSWER_TIMEOUT_MS): Promise<HttpAnswer> {
   if (onPhone()) {
     const boundary = `----corvan${crypto.randomUUID().replace(/-/g, '')}`;
-    return nativeRequest({
-      url,
-      method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-      data: fields.map(([key, value]) => ({ key, value, type: 'string' })),
-      dataType: 'formData',
-    });
+    return nativeRequest(
+      {
+        url,
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        data: fields.map(([key, value]) => ({ key, value, type: 'string' })),
+        dataType: 'formData',
+      },
+      timeoutMs,
+    );
   }
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  return browserRequest(url, { method: 'POST', body: form });
+  return browserRequest(url, { method: 'POST', body: form }, timeoutMs);
 }
 
-async function browserRequest(url: string, init: RequestInit): Promise<HttpAnswer> {
-  const res = await fetch(url, init);
-  return { status: res.status, contentType: res.headers.get('content-type'), body: { bytes: new Uint8Array(await res.arrayBuffer()) } };
+/** The whole answer, to its last byte, within `timeoutMs`. */
+async function browserRequest(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  try {
+    const res = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+    return { status: res.status, contentType: res.headers.get('content-type'), body: { bytes: new Uint8Array(await res.arrayBuffer()) } };
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'TimeoutError') throw new Error(`No answer from ${new URL(url).origin} within ${timeoutMs / 1000} s`, { cause: e });
+    throw e;
+  }
 }
 
-async function nativeRequest(options: HttpOptions): Promise<HttpAnswer> {
+/** The platform's timeouts count from the connection and from the last bytes received. */
+async function nativeRequest(options: HttpOptions, timeoutMs: number): Promise<HttpAnswer> {
   const { CapacitorHttp } = await import('@capacitor/core');
-  const res = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer' });
+  const res = await CapacitorHttp.request({ ...options, responseType: 'arraybuffer', connectTimeout: timeoutMs, readTimeout: timeoutMs });
   const contentType = headerValue(res.headers, 'content-type');
   return { status: res.status, contentType, body: nativeBody(res, contentType, platformName()) };
 }
