@@ -8,16 +8,49 @@ import type { ClinicsListWidgetState } from './clinics-tab-state';
 // the search and the list follow in a task after the frame that shows the key. Keys typed before
 // that task runs make one search, of the text as it then stands, so the last text typed is the
 // one searched.
+//
+// The field listens for itself and keeps its typing events to itself: passed on, each of the half
+// dozen events of a key is walked by React's dispatcher up the whole page's tree, for no listener
+// (about a tenth of a key's cost). Keys that do not type (Tab, Escape, Enter, arrows, shortcuts)
+// go on, for the keyboard's focus ring and the page's own keys.
 
 /** The longest search text the field takes. */
 const SEARCH_MAX_LENGTH = 100;
 
+/** The events of typing that nothing above the field listens for. */
+const TYPING_EVENTS = ['keypress', 'textInput', 'beforeinput', 'input'] as const;
+
+/** A key that types or deletes a character: any other key (Tab, Escape, Enter, arrows) goes on. */
+const editsText = (e: KeyboardEvent) => !e.ctrlKey && !e.metaKey && !e.altKey && (e.key.length === 1 || e.key === 'Backspace' || e.key === 'Delete');
+
 export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetState; label: string }) {
   const field = useRef<HTMLInputElement>(null);
-  const searchSoon = useAfterNextFrame(() => {
-    if (field.current) state.setSearchText(field.current.value);
-  });
-  useEffect(() => field.current?.focus(), []);
+  const latest = useRef(state);
+  latest.current = state;
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    input.focus();
+    const searchSoon = afterNextFrame(() => latest.current.setSearchText(input.value));
+    const onEscape = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') latest.current._handleSearchEnd();
+    };
+    const keepToField = (e: Event) => e.stopPropagation();
+    const keepTypingKeyToField = (e: KeyboardEvent) => {
+      if (editsText(e)) e.stopPropagation();
+    };
+    input.addEventListener('input', searchSoon.request);
+    input.addEventListener('keydown', onEscape);
+    for (const type of TYPING_EVENTS) input.addEventListener(type, keepToField);
+    for (const type of ['keydown', 'keyup'] as const) input.addEventListener(type, keepTypingKeyToField);
+    return () => {
+      searchSoon.cancel();
+      input.removeEventListener('input', searchSoon.request);
+      input.removeEventListener('keydown', onEscape);
+      for (const type of TYPING_EVENTS) input.removeEventListener(type, keepToField);
+      for (const type of ['keydown', 'keyup'] as const) input.removeEventListener(type, keepTypingKeyToField);
+    };
+  }, []);
   return (
     <div className="search-field">
       <IonIcon icon={search} aria-hidden="true" />
@@ -32,46 +65,30 @@ export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetS
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
-        onInput={searchSoon}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') state._handleSearchEnd();
-        }}
       />
     </div>
   );
 }
 
 /**
- * `run` once, in a task after the next frame, however often the returned function is called
- * before then; nothing runs once the component has gone.
+ * `run` once, in a task after the next frame, however often `request` is called before then;
+ * nothing runs once cancelled. One message channel, made with the field, serves every key.
  */
-function useAfterNextFrame(run: () => void): () => void {
-  const latest = useRef(run);
-  latest.current = run;
-  const pending = useRef<{ frame: number; channel?: MessageChannel }>(undefined);
-  useEffect(
-    () => () => {
-      const was = pending.current;
-      if (!was) return;
-      cancelAnimationFrame(was.frame);
-      was.channel?.port1.close();
-      pending.current = undefined;
+function afterNextFrame(run: () => void): { request: () => void; cancel: () => void } {
+  const channel = new MessageChannel();
+  let frame: number | undefined;
+  // A message posted while the frame is made is taken once it has been drawn.
+  channel.port1.onmessage = () => {
+    frame = undefined;
+    run();
+  };
+  return {
+    request: () => {
+      frame ??= requestAnimationFrame(() => channel.port2.postMessage(undefined));
     },
-    [],
-  );
-  return () => {
-    if (pending.current) return;
-    const waiting: { frame: number; channel?: MessageChannel } = { frame: 0 };
-    pending.current = waiting;
-    waiting.frame = requestAnimationFrame(() => {
-      // A message posted while the frame is made is taken once it has been drawn.
-      const channel = (waiting.channel = new MessageChannel());
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        pending.current = undefined;
-        latest.current();
-      };
-      channel.port2.postMessage(undefined);
-    });
+    cancel: () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      channel.port1.close();
+    },
   };
 }

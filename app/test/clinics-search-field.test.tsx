@@ -57,6 +57,29 @@ describe('the search field', () => {
     expect([state.searching, state.isFiltered, state.fieldText, state.searchText]).toEqual([false, false, '', '']);
   });
 
+  it('keeps its typing to itself, while Tab, Escape and shortcuts reach the page', () => {
+    const { field } = opened();
+    const heard: string[] = [];
+    const hear = (e: Event) => heard.push(e instanceof KeyboardEvent ? `${e.type} ${e.key}` : e.type);
+    const types = ['keydown', 'keypress', 'beforeinput', 'input', 'keyup'];
+    for (const t of types) document.addEventListener(t, hear);
+    try {
+      for (const key of ['h', 'Backspace', 'Delete']) {
+        fireEvent.keyDown(field, { key });
+        fireEvent.keyPress(field, { key, charCode: 104 });
+        fireEvent(field, new InputEvent('beforeinput', { bubbles: true }));
+        type(field, 'h');
+        fireEvent.keyUp(field, { key });
+      }
+      expect(heard).toEqual([]);
+      fireEvent.keyUp(field, { key: 'Tab' });
+      for (const init of [{ key: 'Tab' }, { key: 'Enter' }, { key: 'ArrowLeft' }, { key: 'a', ctrlKey: true }, { key: 'Escape' }]) fireEvent.keyDown(field, init);
+      expect(heard).toEqual(['keyup Tab', 'keydown Tab', 'keydown Enter', 'keydown ArrowLeft', 'keydown a', 'keydown Escape']);
+    } finally {
+      for (const t of types) document.removeEventListener(t, hear);
+    }
+  });
+
   it('shows the text of the search when it is drawn again (the tab shown again)', async () => {
     const state = newState();
     state._handleSearchStart();

@@ -69,7 +69,11 @@ const TIMING = `(() => {
     const mark = { key: e.key, toFrameMs: NaN, busyMs: NaN, toListMs: NaN };
     marks.push(mark);
     let handled = start;
-    document.addEventListener('input', () => (handled = performance.now()), { once: true });
+    // The end of the input event: on the field itself too, as a field may keep its events to
+    // itself, the last listener of either that hears it.
+    const inputDone = () => (handled = performance.now());
+    e.target.addEventListener('input', inputDone, { once: true });
+    document.addEventListener('input', inputDone, { once: true });
     frameOf().then(async ({ begun, end }) => {
       mark.toFrameMs = end - start;
       mark.busyMs = handled - start + (end - begun);
