@@ -51,6 +51,17 @@ async function signedIn(page: Page, lang: Language = 'en'): Promise<string> {
 }
 
 const directoryCards = (page: Page) => page.locator('.tab-panel:not([hidden]) .clinic-card');
+/** The directory draws its cards a page at a time, as the end comes into sight. */
+const FIRST_PAGE = 12;
+const DEMO_CLINICS = 20;
+
+/** Scrolls to the directory's end, again as each page comes, until all of its cards are drawn. */
+async function scrollToDirectoryEnd(page: Page) {
+  await expect(async () => {
+    await directoryCards(page).last().scrollIntoViewIfNeeded();
+    await expect(directoryCards(page)).toHaveCount(DEMO_CLINICS, { timeout: 1_000 });
+  }).toPass();
+}
 const userClinicCards = (page: Page) => page.locator('.user-clinic-card').filter({ visible: true });
 const entriesOf = async (uid: string) => Object.entries(((await adminRead(`users/${uid}/clinics`)) as Record<string, Record<string, string>> | null) ?? {});
 
@@ -64,7 +75,8 @@ for (const lang of ['en', 'ar'] as const) {
     await openApp(page);
     await tab(page, t.clinics).click();
     await expectScreen(page, t.clinics);
-    await expect(directoryCards(page)).toHaveCount(20);
+    await expect(directoryCards(page)).toHaveCount(FIRST_PAGE);
+    await scrollToDirectoryEnd(page);
     const eyes = directoryCards(page).filter({ hasText: 'Sharq Eye Clinic' });
     await eyes.scrollIntoViewIfNeeded();
     await expect(eyes.locator('.clinic-picture')).toBeVisible();
@@ -84,7 +96,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(directoryCards(page)).toHaveCount(1);
     await expect(directoryCards(page).locator('.clinic-name')).toHaveText('Corvan Dental Center');
     await field.fill('   ');
-    await expect(directoryCards(page)).toHaveCount(20);
+    await expect(directoryCards(page)).toHaveCount(FIRST_PAGE);
     await field.fill('KIDS');
     await expect(directoryCards(page)).toHaveCount(1);
 
@@ -96,16 +108,17 @@ for (const lang of ['en', 'ar'] as const) {
     ).toHaveCount(0);
 
     await page.getByRole('button', { name: t.closeSearch }).click();
-    await expect(directoryCards(page)).toHaveCount(20);
+    await expect(directoryCards(page)).toHaveCount(FIRST_PAGE);
     await expect(page.getByRole('button', { name: t.search, exact: true })).toBeFocused();
     // Escape in the field ends the search the same way, the focus back on the magnifier.
     await page.keyboard.press('Enter');
     await page.keyboard.type('KIDS');
     await expect(directoryCards(page)).toHaveCount(1);
     await page.keyboard.press('Escape');
-    await expect(directoryCards(page)).toHaveCount(20);
+    await expect(directoryCards(page)).toHaveCount(FIRST_PAGE);
     await expect(page.getByRole('button', { name: t.search, exact: true })).toBeFocused();
 
+    await scrollToDirectoryEnd(page);
     await directoryCards(page)
       .filter({ hasText: 'Corvan Dental Center' })
       .getByRole('button', { name: new RegExp(t.email) })
@@ -216,6 +229,7 @@ for (const lang of ['en', 'ar'] as const) {
     await useLanguage(page, lang);
     await signedIn(page, lang);
     await tab(page, t.clinics).click();
+    await scrollToDirectoryEnd(page);
     await directoryCards(page)
       .filter({ hasText: 'Corvan Dental Center' })
       .getByRole('button', { name: new RegExp(t.email) })
@@ -276,6 +290,7 @@ test.describe('with the location permitted', () => {
     await openApp(page);
     await tab(page, 'Clinics').click();
     await expectScreen(page, 'Clinics');
+    await scrollToDirectoryEnd(page);
     const dental = directoryCards(page).filter({ hasText: 'Corvan Dental Center' });
     await expect(dental.locator('.clinic-distance')).toHaveText(/^\d+\.\d km away$/);
     const popup = context.waitForEvent('page');

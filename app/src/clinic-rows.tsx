@@ -8,7 +8,12 @@ import { ClinicWidget } from './widgets/clinic-widget';
 // what is drawn comes into sight. A keystroke of the search then draws one page, however long the
 // directory is, and a tab out of sight draws no more than that.
 
-export const ROWS_A_PAGE = 30;
+/**
+ * About two phone screens. Every card drawn, in sight or not, is walked again by each frame of
+ * the page (a keystroke's among them), so a page holds no more than scrolling needs; a taller
+ * screen takes pages until its end is filled.
+ */
+export const ROWS_A_PAGE = 12;
 
 interface ClinicRowsProps {
   rows: readonly ClinicItem[];
