@@ -129,9 +129,27 @@ async function typeAndDelete(page: Page, text: string): Promise<KeystrokeFigures
   return (await page.evaluate('window.__keystrokes')) as KeystrokeFigures[];
 }
 
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
 /** The median and the worst of one figure over the keys. */
 export function medianAndWorst(keys: readonly KeystrokeFigures[], figure: 'toFrameMs' | 'busyMs'): { median: number; worst: number } {
-  const sorted = keys.map((k) => k[figure]).sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return { median: sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2, worst: sorted.at(-1)! };
+  const values = keys.map((k) => k[figure]);
+  return { median: median(values), worst: Math.max(...values) };
+}
+
+/**
+ * Each key's figures, the median over runs of the same keys (each on a page loaded afresh): a
+ * key that is slow in one run only is the machine's doing, one slow in every run the page's.
+ */
+export function medianPerKey(runs: readonly (readonly KeystrokeFigures[])[]): KeystrokeFigures[] {
+  return runs[0].map((first, i) => ({
+    key: first.key,
+    toFrameMs: median(runs.map((keys) => keys[i].toFrameMs)),
+    busyMs: median(runs.map((keys) => keys[i].busyMs)),
+    toListMs: median(runs.map((keys) => keys[i].toListMs)),
+  }));
 }

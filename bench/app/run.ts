@@ -9,14 +9,15 @@ import { frameSummary, measureBillList, signInWithClinic } from '../bill-list/me
 import { seedBills } from '../bill-list/seed.js';
 import { chromiumPath, CHROMIUM_FLAGS } from '../chromium.js';
 import { StackProcess } from '../stack/stack-process.js';
-import { measureBareField, measureKeystrokes, medianAndWorst, seedLargeDirectory } from './directory-search.js';
+import { measureBareField, measureKeystrokes, medianAndWorst, medianPerKey, seedLargeDirectory, type KeystrokeFigures } from './directory-search.js';
 import { lighthouseMedians, type Language } from './lighthouse.js';
 import { buildScripts, firstScript, scriptsPerRoute, type Bytes } from './script-bytes.js';
 
 // The app's own benchmark: builds it, starts the stack on free ports and prints, each against its
 // target: Lighthouse's mobile figures for the home screen in English and Arabic (median of
 // BENCH_RUNS runs, 3), the script bytes of the build and of each route, the bill list of 1,000
-// bills and one keystroke in the search over 5,000 clinics, both with the page's CPU slowed 4×.
+// bills and one keystroke in the search over 5,000 clinics (each key's median of BENCH_RUNS
+// runs), both with the page's CPU slowed 4×.
 //   BENCH_ONLY=lighthouse,routes,bills,search  runs some parts only.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -87,26 +88,34 @@ try {
 
     if (runs('search')) {
       await seedLargeDirectory(stack.urls.rtdb, stack.adminCredential, CLINICS);
-      const page = await (await phone()).newPage();
-      await slowed(page);
-      const keys = await measureKeystrokes(page, stack.urls.app, SEARCH_TEXT);
-      await page.context().close();
-      const bare = await (await phone()).newPage();
-      await slowed(bare);
-      const floor = await measureBareField(bare, SEARCH_TEXT);
-      await bare.context().close();
+      const appRuns: KeystrokeFigures[][] = [];
+      const bareRuns: KeystrokeFigures[][] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const page = await (await phone()).newPage();
+        await slowed(page);
+        appRuns.push(await measureKeystrokes(page, stack.urls.app, SEARCH_TEXT));
+        await page.context().close();
+        const bare = await (await phone()).newPage();
+        await slowed(bare);
+        bareRuns.push(await measureBareField(bare, SEARCH_TEXT));
+        await bare.context().close();
+      }
+      const keys = medianPerKey(appRuns);
+      const floor = medianPerKey(bareRuns);
+      const worstOfEach = (runs: KeystrokeFigures[][]) => runs.map((run) => ms(medianAndWorst(run, 'busyMs').worst)).join(', ');
       const work = medianAndWorst(keys, 'busyMs');
       const toFrame = medianAndWorst(keys, 'toFrameMs');
       const floorWork = medianAndWorst(floor, 'busyMs');
       const floorToFrame = medianAndWorst(floor, 'toFrameMs');
       console.log(
-        `\ndirectory search over ${CLINICS.toLocaleString('en')} clinics, CPU slowed ${SLOWDOWN}×, ${keys.length} keys: the page at work for a key and its frame ` +
+        `\ndirectory search over ${CLINICS.toLocaleString('en')} clinics, CPU slowed ${SLOWDOWN}×, ${keys.length} keys, each key's median of ${RUNS} ${RUNS > 1 ? 'runs' : 'run'}: the page at work for a key and its frame ` +
           `median ${ms(work.median)}, worst ${ms(work.worst)} (target ≤ ${TARGET.keystrokeMs} ms, one frame, every key: ${verdict(work.worst <= TARGET.keystrokeMs)}); ` +
           `key to its frame, with the wait for the display, median ${ms(toFrame.median)}, worst ${ms(toFrame.worst)}`,
       );
       console.log(
         `  a bare search field on an empty page, the same keys: at work median ${ms(floorWork.median)}, worst ${ms(floorWork.worst)}; to its frame median ${ms(floorToFrame.median)}, worst ${ms(floorToFrame.worst)}`,
       );
+      console.log(`  the worst key at work in each run: the app ${worstOfEach(appRuns)}; the bare field ${worstOfEach(bareRuns)}`);
       console.log(
         `  per key (to its frame / at work / to the list drawn): ${keys.map((k) => `${k.key === 'Backspace' ? '⌫' : k.key} ${ms(k.toFrameMs)}/${ms(k.busyMs)}/${ms(k.toListMs)}`).join(', ')}`,
       );
