@@ -32,23 +32,24 @@ export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetS
     if (!input) return;
     input.focus();
     const searchSoon = afterNextFrame(() => latest.current.setSearchText(input.value));
-    const onEscape = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') latest.current._handleSearchEnd();
+    const onEscape = (e: Event) => {
+      if ((e as KeyboardEvent).key === 'Escape') latest.current._handleSearchEnd();
     };
     const keepToField = (e: Event) => e.stopPropagation();
-    const keepTypingKeyToField = (e: KeyboardEvent) => {
-      if (editsText(e)) e.stopPropagation();
+    const keepTypingKeyToField = (e: Event) => {
+      if (editsText(e as KeyboardEvent)) e.stopPropagation();
     };
-    input.addEventListener('input', searchSoon.request);
-    input.addEventListener('keydown', onEscape);
-    for (const type of TYPING_EVENTS) input.addEventListener(type, keepToField);
-    for (const type of ['keydown', 'keyup'] as const) input.addEventListener(type, keepTypingKeyToField);
+    const listeners: [type: string, listener: (e: Event) => void][] = [
+      ['input', searchSoon.request],
+      ['keydown', onEscape],
+      ...TYPING_EVENTS.map((type): [string, (e: Event) => void] => [type, keepToField]),
+      ['keydown', keepTypingKeyToField],
+      ['keyup', keepTypingKeyToField],
+    ];
+    for (const [type, listener] of listeners) input.addEventListener(type, listener);
     return () => {
       searchSoon.cancel();
-      input.removeEventListener('input', searchSoon.request);
-      input.removeEventListener('keydown', onEscape);
-      for (const type of TYPING_EVENTS) input.removeEventListener(type, keepToField);
-      for (const type of ['keydown', 'keyup'] as const) input.removeEventListener(type, keepTypingKeyToField);
+      for (const [type, listener] of listeners) input.removeEventListener(type, listener);
     };
   }, []);
   return (
