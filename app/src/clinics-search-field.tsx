@@ -9,19 +9,24 @@ import type { ClinicsListWidgetState } from './clinics-tab-state';
 // that task runs make one search, of the text as it then stands, so the last text typed is the
 // one searched.
 //
-// The field listens for itself and keeps its typing events to itself: passed on, each of the half
-// dozen events of a key is walked by React's dispatcher up the whole page's tree, for no listener
-// (about a tenth of a key's cost). Keys that do not type (Tab, Escape, Enter, arrows, shortcuts)
+// The field keeps its typing events to itself. Each of the half dozen events of a key would
+// otherwise be dispatched by React, on the way down and again on the way up, for no listener:
+// about a fifth of a key's work, and more of the first key's, as React's paths for them then run
+// cold. React's root listens on the way down too, so the events are taken at the window, before
+// any of the page's listeners, and go no further. Keys that do not type (Tab, Escape, Enter, arrows, shortcuts)
 // go on, for the keyboard's focus ring and the page's own keys.
 
 /** The longest search text the field takes. */
 const SEARCH_MAX_LENGTH = 100;
 
-/** The events of typing that nothing above the field listens for. */
-const TYPING_EVENTS = ['keypress', 'textInput', 'beforeinput', 'input'] as const;
+/** The events of a key that types or deletes, which nothing but the field listens for. */
+const TYPING_EVENTS = ['keydown', 'keypress', 'textInput', 'beforeinput', 'input', 'selectionchange', 'keyup'] as const;
 
 /** A key that types or deletes a character: any other key (Tab, Escape, Enter, arrows) goes on. */
 const editsText = (e: KeyboardEvent) => !e.ctrlKey && !e.metaKey && !e.altKey && (e.key.length === 1 || e.key === 'Backspace' || e.key === 'Delete');
+
+/** Keydown and keyup go on for keys that do not type; the other events of typing never do. */
+const isTyping = (e: Event) => !(e.type === 'keydown' || e.type === 'keyup') || editsText(e as KeyboardEvent);
 
 export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetState; label: string }) {
   const field = useRef<HTMLInputElement>(null);
@@ -35,21 +40,17 @@ export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetS
     const onEscape = (e: Event) => {
       if ((e as KeyboardEvent).key === 'Escape') latest.current._handleSearchEnd();
     };
-    const keepToField = (e: Event) => e.stopPropagation();
-    const keepTypingKeyToField = (e: Event) => {
-      if (editsText(e as KeyboardEvent)) e.stopPropagation();
+    const takeTyping = (e: Event) => {
+      if (e.target !== input || !isTyping(e)) return;
+      e.stopPropagation();
+      if (e.type === 'input') searchSoon.request();
     };
-    const listeners: [type: string, listener: (e: Event) => void][] = [
-      ['input', searchSoon.request],
-      ['keydown', onEscape],
-      ...TYPING_EVENTS.map((type): [string, (e: Event) => void] => [type, keepToField]),
-      ['keydown', keepTypingKeyToField],
-      ['keyup', keepTypingKeyToField],
-    ];
-    for (const [type, listener] of listeners) input.addEventListener(type, listener);
+    for (const type of TYPING_EVENTS) window.addEventListener(type, takeTyping, true);
+    input.addEventListener('keydown', onEscape);
     return () => {
       searchSoon.cancel();
-      for (const [type, listener] of listeners) input.removeEventListener(type, listener);
+      for (const type of TYPING_EVENTS) window.removeEventListener(type, takeTyping, true);
+      input.removeEventListener('keydown', onEscape);
     };
   }, []);
   return (

@@ -57,26 +57,31 @@ describe('the search field', () => {
     expect([state.searching, state.isFiltered, state.fieldText, state.searchText]).toEqual([false, false, '', '']);
   });
 
-  it('keeps its typing to itself, while Tab, Escape and shortcuts reach the page', () => {
+  it('keeps its typing to itself, on the way down as on the way up, while Tab, Escape and shortcuts reach the page', () => {
     const { field } = opened();
     const heard: string[] = [];
     const hear = (e: Event) => heard.push(e instanceof KeyboardEvent ? `${e.type} ${e.key}` : e.type);
-    const types = ['keydown', 'keypress', 'beforeinput', 'input', 'keyup'];
-    for (const t of types) document.addEventListener(t, hear);
+    const types = ['keydown', 'keypress', 'textInput', 'beforeinput', 'input', 'selectionchange', 'keyup'];
+    const listen = (on: boolean) => {
+      for (const t of types) for (const capture of [true, false]) (on ? document.addEventListener : document.removeEventListener).call(document, t, hear, capture);
+    };
+    listen(true);
     try {
       for (const key of ['h', 'Backspace', 'Delete']) {
         fireEvent.keyDown(field, { key });
         fireEvent.keyPress(field, { key, charCode: 104 });
-        fireEvent(field, new InputEvent('beforeinput', { bubbles: true }));
+        for (const t of ['textInput', 'beforeinput']) fireEvent(field, new Event(t, { bubbles: true }));
         type(field, 'h');
+        fireEvent(field, new Event('selectionchange', { bubbles: true }));
         fireEvent.keyUp(field, { key });
       }
       expect(heard).toEqual([]);
       fireEvent.keyUp(field, { key: 'Tab' });
       for (const init of [{ key: 'Tab' }, { key: 'Enter' }, { key: 'ArrowLeft' }, { key: 'a', ctrlKey: true }, { key: 'Escape' }]) fireEvent.keyDown(field, init);
-      expect(heard).toEqual(['keyup Tab', 'keydown Tab', 'keydown Enter', 'keydown ArrowLeft', 'keydown a', 'keydown Escape']);
+      // Each heard on the way down and on the way up.
+      expect(heard).toEqual(['keyup Tab', 'keydown Tab', 'keydown Enter', 'keydown ArrowLeft', 'keydown a', 'keydown Escape'].flatMap((h) => [h, h]));
     } finally {
-      for (const t of types) document.removeEventListener(t, hear);
+      listen(false);
     }
   });
 

@@ -64,14 +64,17 @@ const TIMING = `(() => {
       await idle();
     }
   };
-  document.addEventListener('keydown', (e) => {
+  // Heard at the window on the way down, where a field that keeps its events to itself may stop
+  // them: stopping there does not keep them from another listener of the window.
+  window.addEventListener('keydown', (e) => {
     const start = e.timeStamp;
     const mark = { key: e.key, toFrameMs: NaN, busyMs: NaN, toListMs: NaN };
     marks.push(mark);
     let handled = start;
-    // The end of the input event: on the field itself too, as a field may keep its events to
-    // itself, the last listener of either that hears it.
+    // The end of the input event: the last of these listeners to hear it, as a field may keep its
+    // events to itself at the window, at itself, or let them go up to the document.
     const inputDone = () => (handled = performance.now());
+    window.addEventListener('input', inputDone, { once: true, capture: true });
     e.target.addEventListener('input', inputDone, { once: true });
     document.addEventListener('input', inputDone, { once: true });
     frameOf().then(async ({ begun, end }) => {
