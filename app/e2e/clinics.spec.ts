@@ -89,7 +89,22 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: t.search, exact: true }).click();
     const field = page.getByRole('searchbox', { name: t.searchField });
     await expect(field).toBeFocused();
+    // The hint stands at the start of the reading direction, where the caret is: on the right in Arabic.
+    const hint = page.locator('.tab-panel:not([hidden]) .search-hint');
+    await expect(hint).toHaveText(t.searchField);
+    await expect(hint).toBeVisible();
+    const fieldBox = (await field.boundingBox())!;
+    const hintText = await hint.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { x, width } = range.getBoundingClientRect();
+      return { x, width };
+    });
+    const gapAtStart = lang === 'ar' ? fieldBox.x + fieldBox.width - (hintText.x + hintText.width) : hintText.x - fieldBox.x;
+    expect(gapAtStart).toBeLessThan(8);
+    await expectAccessible(page, 'the search opened');
     await page.keyboard.type('dental');
+    await expect(hint).toBeHidden();
     await expectAccessible(page, 'the directory searched');
     await expect(directoryCards(page)).toHaveCount(3);
     await page.keyboard.type(' sal');
@@ -97,6 +112,8 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(directoryCards(page).locator('.clinic-name')).toHaveText('Corvan Dental Center');
     await field.fill('   ');
     await expect(directoryCards(page)).toHaveCount(FIRST_PAGE);
+    await field.fill('');
+    await expect(hint).toBeVisible();
     await field.fill('KIDS');
     await expect(directoryCards(page)).toHaveCount(1);
 

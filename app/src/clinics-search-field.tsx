@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ClinicsListWidgetState } from './clinics-tab-state';
 
 // The directory's search field in the title bar. It takes the focus when it appears. A keystroke
@@ -15,6 +15,13 @@ import type { ClinicsListWidgetState } from './clinics-tab-state';
 // cold. React's root listens on the way down too, so the events are taken at the window, before
 // any of the page's listeners, and go no further. Keys that do not type (Tab, Escape, Enter, arrows, shortcuts)
 // go on, for the keyboard's focus ring and the page's own keys.
+//
+// The hint is the field's own, not the browser's placeholder: the browser restyles its placeholder
+// at every key, shown or not, and hides it by taking it out of the layout. This one is hidden
+// without a layout (its visibility), and only when the field turns from empty to typed or back.
+// It stands at the start of the page's direction; the typed text takes the direction of its
+// first letter, and an empty field (its caret) the page's, where a field of `dir="auto"` would
+// put both on the left in Arabic.
 
 /** The longest search text the field takes. */
 const SEARCH_MAX_LENGTH = 100;
@@ -28,14 +35,28 @@ const editsText = (e: KeyboardEvent) => !e.ctrlKey && !e.metaKey && !e.altKey &&
 /** Keydown and keyup go on for keys that do not type; the other events of typing never do. */
 const isTyping = (e: Event) => !(e.type === 'keydown' || e.type === 'keyup') || editsText(e as KeyboardEvent);
 
+/** The hint's style while the field holds text. */
+const HINT_HIDDEN = { visibility: 'hidden' } as const;
+
 export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetState; label: string }) {
   const field = useRef<HTMLInputElement>(null);
+  const hint = useRef<HTMLSpanElement>(null);
   const latest = useRef(state);
   latest.current = state;
+  // Only the first render sets the hint's style: from then on the field's listener shows and
+  // hides it, and React, seeing the same style each time, leaves it alone.
+  const [hintHiddenAtFirst] = useState(() => state.fieldText !== '');
   useEffect(() => {
     const input = field.current;
-    if (!input) return;
+    const hintText = hint.current;
+    if (!input || !hintText) return;
     input.focus();
+    let hintShown = input.value === '';
+    const showHintWhenEmpty = () => {
+      if (hintShown === (input.value === '')) return;
+      hintShown = !hintShown;
+      hintText.style.visibility = hintShown ? '' : 'hidden';
+    };
     const searchSoon = afterNextFrame(() => latest.current.setSearchText(input.value));
     const onEscape = (e: Event) => {
       if ((e as KeyboardEvent).key === 'Escape') latest.current._handleSearchEnd();
@@ -43,7 +64,9 @@ export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetS
     const takeTyping = (e: Event) => {
       if (e.target !== input || !isTyping(e)) return;
       e.stopPropagation();
-      if (e.type === 'input') searchSoon.request();
+      if (e.type !== 'input') return;
+      showHintWhenEmpty();
+      searchSoon.request();
     };
     for (const type of TYPING_EVENTS) window.addEventListener(type, takeTyping, true);
     input.addEventListener('keydown', onEscape);
@@ -56,18 +79,12 @@ export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetS
   return (
     <div className="search-field">
       <IonIcon icon={search} aria-hidden="true" />
-      <input
-        ref={field}
-        type="search"
-        aria-label={label}
-        placeholder={label}
-        defaultValue={state.fieldText}
-        maxLength={SEARCH_MAX_LENGTH}
-        dir="auto"
-        enterKeyHint="search"
-        autoComplete="off"
-        spellCheck={false}
-      />
+      <div className="search-entry">
+        <input ref={field} type="search" aria-label={label} defaultValue={state.fieldText} maxLength={SEARCH_MAX_LENGTH} enterKeyHint="search" autoComplete="off" spellCheck={false} />
+        <span ref={hint} className="search-hint" aria-hidden="true" style={hintHiddenAtFirst ? HINT_HIDDEN : undefined}>
+          {label}
+        </span>
+      </div>
     </div>
   );
 }

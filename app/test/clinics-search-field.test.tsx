@@ -28,6 +28,8 @@ function opened(state = newState()) {
   return { state, field: screen.getByRole('searchbox', { name: 'Search...' }) as HTMLInputElement };
 }
 
+/** The field's hint, the label, is on screen. */
+const hintShown = () => screen.getByText('Search...').style.visibility !== 'hidden';
 const type = (field: HTMLInputElement, text: string) => fireEvent.input(field, { target: { value: text } });
 /** A frame drawn and the tasks after it run. */
 const afterTheFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 20))));
@@ -85,11 +87,31 @@ describe('the search field', () => {
     }
   });
 
-  it('shows the text of the search when it is drawn again (the tab shown again)', async () => {
+  it('shows the text of the search when it is drawn again (the tab shown again), without the hint', async () => {
     const state = newState();
     state._handleSearchStart();
     state.setSearchText('salmiya');
     const { field } = opened(state);
     expect(field.value).toBe('salmiya');
+    expect(hintShown()).toBe(false);
+    type(field, '');
+    expect(hintShown()).toBe(true);
+  });
+
+  it('shows its hint while empty only, whatever the search does meanwhile', async () => {
+    const { field } = opened();
+    expect(hintShown()).toBe(true);
+    type(field, 'd');
+    expect(hintShown()).toBe(false);
+    // The search redraws the field: the hint stays as the text wants it.
+    await afterTheFrame();
+    expect(hintShown()).toBe(false);
+    type(field, ' ');
+    await afterTheFrame();
+    expect(hintShown()).toBe(false);
+    type(field, '');
+    expect(hintShown()).toBe(true);
+    await afterTheFrame();
+    expect(hintShown()).toBe(true);
   });
 });
