@@ -16,6 +16,10 @@ import type { ClinicsListWidgetState } from './clinics-tab-state';
 // any of the page's listeners, and go no further. Keys that do not type (Tab, Escape, Enter, arrows, shortcuts)
 // go on, for the keyboard's focus ring and the page's own keys.
 //
+// A text field in the role of a search box, not a field of type "search": the browser would show
+// and lay out that one's own clearing cross on the first key, to be hidden again, as the bar's
+// cross ends the search.
+//
 // The hint is the field's own, not the browser's placeholder: the browser restyles its placeholder
 // at every key, shown or not, and hides it by taking it out of the layout. This one is hidden
 // without a layout (its visibility), and only when the field turns from empty to typed or back.
@@ -80,7 +84,18 @@ export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetS
     <div className="search-field">
       <IonIcon icon={search} aria-hidden="true" />
       <div className="search-entry">
-        <input ref={field} type="search" aria-label={label} defaultValue={state.fieldText} maxLength={SEARCH_MAX_LENGTH} enterKeyHint="search" autoComplete="off" spellCheck={false} />
+        <input
+          ref={field}
+          type="text"
+          role="searchbox"
+          inputMode="search"
+          aria-label={label}
+          defaultValue={state.fieldText}
+          maxLength={SEARCH_MAX_LENGTH}
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+        />
         <span ref={hint} className="search-hint" aria-hidden="true" style={hintHiddenAtFirst ? HINT_HIDDEN : undefined}>
           {label}
         </span>
