@@ -64,7 +64,8 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await signIn(page, lang, 'Dialog User');
     await expectScreen(page, text.home);
     await tab(page, text.settings).click();
-    const logout = page.getByText(text.logout, { exact: true });
+    // The tab's own entry: a closed dialog's button of the same text may stay a moment longer.
+    const logout = page.getByRole('tabpanel', { name: text.settings }).getByText(text.logout, { exact: true });
     const question = page.getByRole('dialog', { name: LOGOUT_QUESTION[lang] });
 
     await logout.click();
