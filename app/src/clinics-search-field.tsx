@@ -10,10 +10,9 @@ import type { ClinicsListWidgetState } from './clinics-tab-state';
 // one searched.
 //
 // The field keeps its typing events to itself. Each of the half dozen events of a key would
-// otherwise be dispatched by React, on the way down and again on the way up, for no listener:
-// about a fifth of a key's work, and more of the first key's, as React's paths for them then run
-// cold. React's root listens on the way down too, so the events are taken at the window, before
-// any of the page's listeners, and go no further. Keys that do not type (Tab, Escape, Enter,
+// otherwise be dispatched by React, on the way down and again on the way up, for no listener.
+// React's root listens on the way down too, so the events are taken at the window, before any of
+// the page's listeners, and go no further. Keys that do not type (Tab, Escape, Enter,
 // arrows, shortcuts) go on, for the keyboard's focus ring and the page's own keys.
 //
 // A text field in the role of a search box, not a field of type "search": the browser would show
