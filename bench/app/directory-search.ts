@@ -72,12 +72,15 @@ const TIMING = `(() => {
     marks.push(mark);
     let handled = start;
     // The end of the input event: the last of these listeners to hear it, as a field may keep its
-    // events to itself at the window, at itself, or let them go up to the document.
+    // events to itself at the window, at itself, or let them go up to the document. Those it
+    // never reaches go with the key's frame.
     const inputDone = () => (handled = performance.now());
-    window.addEventListener('input', inputDone, { once: true, capture: true });
-    e.target.addEventListener('input', inputDone, { once: true });
-    document.addEventListener('input', inputDone, { once: true });
+    const keyDone = new AbortController();
+    window.addEventListener('input', inputDone, { capture: true, signal: keyDone.signal });
+    e.target.addEventListener('input', inputDone, { signal: keyDone.signal });
+    document.addEventListener('input', inputDone, { signal: keyDone.signal });
     frameOf().then(async ({ begun, end }) => {
+      keyDone.abort();
       mark.toFrameMs = end - start;
       mark.busyMs = handled - start + (end - begun);
       await window.__settled();

@@ -90,15 +90,18 @@ try {
       await seedLargeDirectory(stack.urls.rtdb, stack.adminCredential, CLINICS);
       const appRuns: KeystrokeFigures[][] = [];
       const bareRuns: KeystrokeFigures[][] = [];
-      for (let run = 0; run < RUNS; run++) {
+      const onSlowedPage = async <T>(measure: (page: Page) => Promise<T>): Promise<T> => {
         const page = await (await phone()).newPage();
         await slowed(page);
-        appRuns.push(await measureKeystrokes(page, stack.urls.app, SEARCH_TEXT));
-        await page.context().close();
-        const bare = await (await phone()).newPage();
-        await slowed(bare);
-        bareRuns.push(await measureBareField(bare, SEARCH_TEXT));
-        await bare.context().close();
+        try {
+          return await measure(page);
+        } finally {
+          await page.context().close();
+        }
+      };
+      for (let run = 0; run < RUNS; run++) {
+        appRuns.push(await onSlowedPage((page) => measureKeystrokes(page, stack.urls.app, SEARCH_TEXT)));
+        bareRuns.push(await onSlowedPage((page) => measureBareField(page, SEARCH_TEXT)));
       }
       const keys = medianPerKey(appRuns);
       const floor = medianPerKey(bareRuns);
