@@ -29,8 +29,11 @@ import type { ClinicsListWidgetState } from './clinics-tab-state';
 /** The longest search text the field takes. */
 const SEARCH_MAX_LENGTH = 100;
 
-/** The events of a key that types or deletes, which nothing but the field listens for. */
-const TYPING_EVENTS = ['keydown', 'keypress', 'textInput', 'beforeinput', 'input', 'selectionchange', 'keyup'] as const;
+/**
+ * The events of a key that types or deletes that React listens for, and nothing but the field
+ * needs. React does not listen for beforeinput, so it goes on: stopping it would only cost a call.
+ */
+const TYPING_EVENTS = ['keydown', 'keypress', 'textInput', 'input', 'selectionchange', 'keyup'] as const;
 
 /** A key that types or deletes a character: any other key (Tab, Escape, Enter, arrows) goes on. */
 const editsText = (e: KeyboardEvent) => !e.ctrlKey && !e.metaKey && !e.altKey && (e.key.length === 1 || e.key === 'Backspace' || e.key === 'Delete');

@@ -63,7 +63,7 @@ describe('the search field', () => {
     const { field } = opened();
     const heard: string[] = [];
     const hear = (e: Event) => heard.push(e instanceof KeyboardEvent ? `${e.type} ${e.key}` : e.type);
-    const types = ['keydown', 'keypress', 'textInput', 'beforeinput', 'input', 'selectionchange', 'keyup'];
+    const types = ['keydown', 'keypress', 'textInput', 'input', 'selectionchange', 'keyup'];
     const listen = (on: boolean) => {
       for (const t of types) for (const capture of [true, false]) (on ? document.addEventListener : document.removeEventListener).call(document, t, hear, capture);
     };
@@ -72,7 +72,7 @@ describe('the search field', () => {
       for (const key of ['h', 'Backspace', 'Delete']) {
         fireEvent.keyDown(field, { key });
         fireEvent.keyPress(field, { key, charCode: 104 });
-        for (const t of ['textInput', 'beforeinput']) fireEvent(field, new Event(t, { bubbles: true }));
+        fireEvent(field, new Event('textInput', { bubbles: true }));
         type(field, 'h');
         fireEvent(field, new Event('selectionchange', { bubbles: true }));
         fireEvent.keyUp(field, { key });
