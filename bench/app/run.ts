@@ -116,7 +116,8 @@ try {
           `key to its frame, with the wait for the display, median ${ms(toFrame.median)}, worst ${ms(toFrame.worst)}`,
       );
       console.log(
-        `  a bare search field on an empty page, the same keys: at work median ${ms(floorWork.median)}, worst ${ms(floorWork.worst)}; to its frame median ${ms(floorToFrame.median)}, worst ${ms(floorToFrame.worst)}`,
+        `  a bare search field on an empty page, the same keys: at work median ${ms(floorWork.median)}, worst ${ms(floorWork.worst)}, its first key ${ms(floor[0].busyMs)} (the app's ${ms(keys[0].busyMs)}); ` +
+          `to its frame median ${ms(floorToFrame.median)}, worst ${ms(floorToFrame.worst)}`,
       );
       console.log(`  the worst key at work in each run: the app ${worstOfEach(appRuns)}; the bare field ${worstOfEach(bareRuns)}`);
       console.log(
