@@ -64,8 +64,8 @@ export function ClinicsSearchField({ state, label }: { state: ClinicsListWidgetS
       hintText.style.visibility = hintShown ? '' : 'hidden';
     };
     const searchSoon = afterNextFrame(() => latest.current.setSearchText(input.value));
-    const onEscape = (e: Event) => {
-      if ((e as KeyboardEvent).key === 'Escape') latest.current._handleSearchEnd();
+    const onEscape = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') latest.current._handleSearchEnd();
     };
     const takeTyping = (e: Event) => {
       if (e.target !== input || !isTyping(e)) return;
