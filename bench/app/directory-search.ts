@@ -33,13 +33,20 @@ export async function seedLargeDirectory(rtdbUrl: string, adminCredential: strin
   if (!res.ok) throw new Error(`Seeding the directory failed: ${res.status} ${await res.text()}`);
 }
 
+// The benchmark's own work in a key is counted as the page's, so it is kept to a few calls: its
+// listeners are set up once, one message channel serves every frame, and each of its functions
+// runs once before the first key, which would otherwise pay for compiling them. Set up at each
+// key, and cold at the first, they took 1.5 to 4.5 ms of a bare field's first key at 4×.
 const TIMING = `(() => {
   const marks = (window.__keystrokes = []);
-  // A message posted in an animation frame runs once that frame's rendering is done.
+  // A message posted in an animation frame runs once that frame's rendering is done; messages
+  // come in the order they were posted.
+  const channel = new MessageChannel();
+  const frameEnds = [];
+  channel.port1.onmessage = () => frameEnds.shift()(performance.now());
   const frameOf = () => new Promise((resolve) => requestAnimationFrame(() => {
     const begun = performance.now();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve({ begun, end: performance.now() });
+    frameEnds.push((end) => resolve({ begun, end }));
     channel.port2.postMessage(0);
   }));
   const afterNextFrame = async () => (await frameOf()).end;
@@ -56,7 +63,7 @@ const TIMING = `(() => {
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
   // The page has settled once a few frames pass without a change and it then falls idle: a
   // render that yields between its slices changes nothing until it commits.
-  window.__settled = async () => {
+  const settled = async () => {
     let seen = -1;
     while (seen !== changes) {
       seen = changes;
@@ -64,29 +71,34 @@ const TIMING = `(() => {
       await idle();
     }
   };
+  // The end of a key's input event: the last of these listeners to hear it, as a field may keep
+  // its events to itself at the window, at itself, or let them go up to the document. Those it
+  // never reaches go with the key's frame.
+  let inputEnd = 0;
+  const inputDone = () => (inputEnd = performance.now());
+  window.addEventListener('input', inputDone, true);
+  document.activeElement.addEventListener('input', inputDone);
+  document.addEventListener('input', inputDone);
+  const measure = async (key, start) => {
+    const mark = { key, toFrameMs: NaN, busyMs: NaN, toListMs: NaN };
+    marks.push(mark);
+    const { begun, end } = await frameOf();
+    mark.toFrameMs = end - start;
+    // A key that types nothing has no input event: the last one heard is an earlier key's.
+    mark.busyMs = Math.max(inputEnd, start) - start + (end - begun);
+    await settled();
+    mark.toListMs = Math.max(lastDrawn, end) - start;
+  };
   // Heard at the window on the way down, where a field that keeps its events to itself may stop
   // them: stopping there does not keep them from another listener of the window.
-  window.addEventListener('keydown', (e) => {
-    const start = e.timeStamp;
-    const mark = { key: e.key, toFrameMs: NaN, busyMs: NaN, toListMs: NaN };
-    marks.push(mark);
-    let handled = start;
-    // The end of the input event: the last of these listeners to hear it, as a field may keep its
-    // events to itself at the window, at itself, or let them go up to the document. Those it
-    // never reaches go with the key's frame.
-    const inputDone = () => (handled = performance.now());
-    const keyDone = new AbortController();
-    window.addEventListener('input', inputDone, { capture: true, signal: keyDone.signal });
-    e.target.addEventListener('input', inputDone, { signal: keyDone.signal });
-    document.addEventListener('input', inputDone, { signal: keyDone.signal });
-    frameOf().then(async ({ begun, end }) => {
-      keyDone.abort();
-      mark.toFrameMs = end - start;
-      mark.busyMs = handled - start + (end - begun);
-      await window.__settled();
-      mark.toListMs = Math.max(lastDrawn, end) - start;
-    });
-  }, true);
+  window.addEventListener('keydown', (e) => void measure(e.key, e.timeStamp), true);
+  // Typed once the opening of the field is over, as a user would, and the benchmark's own code
+  // has run once: a stand-in key, measured and then forgotten.
+  window.__ready = async () => {
+    inputDone();
+    await measure('', performance.now());
+    marks.length = 0;
+  };
 })()`;
 
 /** Types `text` into the clinics tab's search, then deletes it, a key at a time. */
@@ -116,8 +128,7 @@ export async function measureBareField(page: Page, text: string): Promise<Keystr
 
 async function typeAndDelete(page: Page, text: string): Promise<KeystrokeFigures[]> {
   await page.evaluate(TIMING);
-  // Typed once the opening of the field is over, as a user would.
-  await page.evaluate('window.__settled()');
+  await page.evaluate('window.__ready()');
   const keys = [...text, ...Array.from(text, () => 'Backspace')];
   for (const key of keys) {
     await page.keyboard.press(key);
