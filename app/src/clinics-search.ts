@@ -18,9 +18,6 @@ const fieldsOf = (c: ClinicItem) => [c.name, c.specialized, c.location].map((f) 
  * single space; each word must be found in the name, the speciality or the location (each word
  * may match a different field). Two spaces in a row make an empty word, which every clinic holds.
  */
-/** The rows the directory shows: every clinic, or while filtering those matching `searchText`. */
-export const shownClinics = (clinics: ClinicItem[], filtered: boolean, searchText: string): ClinicItem[] => (filtered ? filterClinics(clinics, searchText) : clinics);
-
 export function filterClinics(clinics: ClinicItem[], searchText: string): ClinicItem[] {
   if (searchText === '') return clinics;
   const words = searchText.toLowerCase().split(' ');
@@ -29,3 +26,6 @@ export function filterClinics(clinics: ClinicItem[], searchText: string): Clinic
     return words.every((w) => fields.some((f) => f.includes(w)));
   });
 }
+
+/** The rows the directory shows: every clinic, or while filtering those matching `searchText`. */
+export const shownClinics = (clinics: ClinicItem[], filtered: boolean, searchText: string): ClinicItem[] => (filtered ? filterClinics(clinics, searchText) : clinics);
