@@ -92,9 +92,28 @@ const TIMING = `(() => {
   // Heard at the window on the way down, where a field that keeps its events to itself may stop
   // them: stopping there does not keep them from another listener of the window.
   window.addEventListener('keydown', (e) => void measure(e.key, e.timeStamp), true);
+  // Every element, those in shadow trees too: Ionic's buttons keep their ripples in theirs.
+  const allElements = (root = document, found = []) => {
+    for (const element of root.querySelectorAll('*')) {
+      found.push(element);
+      if (element.shadowRoot) allElements(element.shadowRoot, found);
+    }
+    return found;
+  };
+  // Until no animation is left, running or holding its last frame: the ripple of the button
+  // tapped to open the field outlives the field's opening by half a second, and a key typed
+  // before then pays for its frames.
+  const still = async () => {
+    for (const since = performance.now(); ; await afterNextFrame()) {
+      const animations = allElements().flatMap((element) => element.getAnimations());
+      if (animations.length === 0) return;
+      if (performance.now() - since > 5000) throw new Error('Still animating after 5 s: ' + animations.map((a) => a.animationName ?? a.id).join(', '));
+    }
+  };
   // Typed once the opening of the field is over, as a user would, and the benchmark's own code
   // has run once: a stand-in key, measured and then forgotten.
   window.__ready = async () => {
+    await still();
     inputDone();
     await measure('', performance.now());
     marks.length = 0;
