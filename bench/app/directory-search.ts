@@ -104,10 +104,11 @@ const TIMING = `(() => {
   // tapped to open the field outlives the field's opening by half a second, and a key typed
   // before then pays for its frames.
   const still = async () => {
-    for (const since = performance.now(); ; await afterNextFrame()) {
-      const animations = allElements().flatMap((element) => element.getAnimations());
-      if (animations.length === 0) return;
+    const since = performance.now();
+    let animations;
+    while ((animations = allElements().flatMap((element) => element.getAnimations())).length > 0) {
       if (performance.now() - since > 5000) throw new Error('Still animating after 5 s: ' + animations.map((a) => a.animationName ?? a.id).join(', '));
+      await afterNextFrame();
     }
   };
   // Typed once the opening of the field is over, as a user would, and the benchmark's own code
