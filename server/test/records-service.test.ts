@@ -289,20 +289,26 @@ describe('failed logins', () => {
   it('never hold up a login that worked, from the same address or another, while wrong ones are hashed', async () => {
     expect((await getFrom('127.0.0.6', bills('sqlite-secret'))).status).toBe(200);
     // Twenty attacking addresses, each within its limit: a hundred password hashes at once.
+    const attackStarted = performance.now();
     const attack = Promise.all(Array.from({ length: 100 }, (_, i) => getFrom(`127.0.1.${10 + (i % 20)}`, bills(`wrong-${i}`))));
     await new Promise((r) => setTimeout(r, 20));
+    const loginTimes: number[] = [];
     for (const address of ['127.0.0.6', '127.0.0.7']) {
       const started = performance.now();
       const res = await getFrom(address, bills('sqlite-secret'));
       expect(res.status).toBe(200);
       expect(res.body.items!.length).toBeGreaterThan(0);
-      expect(performance.now() - started).toBeLessThan(250);
+      loginTimes.push(performance.now() - started);
     }
     // The hashes leave room in the thread pool for the files the stack's other servers read.
     const reading = performance.now();
     await fs.promises.readFile(path.join(work, 'clinics', 'clinic1001.sqlite'));
     expect(performance.now() - reading).toBeLessThan(250);
     expect((await attack).every((r) => r.status === 403)).toBe(true);
+    // Held behind the hashes, a login would last nearly as long as the attack; let through, a
+    // small part of it, on a busy machine as on an idle one.
+    const attackTime = performance.now() - attackStarted;
+    for (const time of loginTimes) expect(time).toBeLessThan(attackTime / 4);
     // A login that worked goes through even from an address over its limit.
     for (let i = 0; i < 6; i++) await getFrom('127.0.0.6', bills('wrong'));
     expect((await getFrom('127.0.0.6', bills('sqlite-secret'))).status).toBe(200);
