@@ -8,6 +8,7 @@ import { button, createUser, expectScreen, fill, openApp, openDrawerEntry, tab, 
 
 const LOGOUT_QUESTION = { en: 'Do you really want to logout?', ar: 'هل تريد حقًا الخروج؟' };
 const FILL_REQUIRED = 'Please fill the required fields in red.';
+const NOT_LOADED = { en: 'Could not load', ar: 'تعذر التحميل' };
 
 async function signIn(page: Page, lang: Language, name: string) {
   const email = uniqueEmail('overlays-dialog');
@@ -109,7 +110,35 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expect(modal).toHaveCount(0);
     expect(await banner.evaluate((b) => b === document.activeElement)).toBe(true);
   });
+
+  test(`${lang}: a dialog whose code cannot be loaded says so, and opens once it can`, async ({ page }) => {
+    await useLanguage(page, lang);
+    // As when the app's server cannot be reached from the start on.
+    await page.route('**/assets/overlays-*', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    const banner = page.locator('.tab-panel[data-tab="homeTab"] .banner-slide:not([inert]) .banner-button');
+    await banner.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.connection-line')).toHaveText(NOT_LOADED[lang]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.unroute('**/assets/overlays-*');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
 }
+
+test("the dialogs' code comes before the first dialog: with it out of reach after the start, the first dialog opens", async ({ page }) => {
+  const preloaded = page.waitForResponse((res) => /\/assets\/overlays-[^/]*\.js$/.test(res.url()), { timeout: 15_000 });
+  await openApp(page);
+  // Asked for by the app once it is idle, before anything was tapped.
+  expect((await preloaded).ok()).toBe(true);
+  await page.route('**/assets/overlays-*', (route) => route.abort('internetdisconnected'));
+  const banner = page.locator('.tab-panel[data-tab="homeTab"] .banner-slide:not([inert]) .banner-button');
+  await banner.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.locator('.connection-line')).toHaveText('');
+});
 
 test("the browser's Back or Forward with the drawer or a dialog open closes it alone: the screen and its address stay", async ({ page }) => {
   await signIn(page, 'en', 'Back User');

@@ -50,10 +50,23 @@ export interface Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
-// Dialogs, message bars and full-screen dialogs load with the first screen that needs them.
+// Dialogs, message bars and full-screen dialogs are not in the first screen's script: their code
+// comes once the first screen is drawn and the browser has nothing else to do, so the first
+// dialog opens at once, and opens even when the connection has gone since.
 const overlays = () => import('./widgets/overlays');
 /** Loads the overlays' code ahead of the first overlay, quietly: a failure shows when one is asked for. */
-export const preloadOverlays = (): void => void overlays().catch(() => undefined);
+const preloadOverlays = (): void => void overlays().catch(() => undefined);
+/** Where the browser cannot tell when it is idle (Safari), a moment after the first drawing. */
+const PRELOAD_FALLBACK_MS = 1000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, PRELOAD_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
 const AlertOverlay = onDemand(async () => (await overlays()).AlertOverlay, 'a dialog');
 const ToastOverlay = onDemand(async () => (await overlays()).ToastOverlay, 'a message bar');
 const ModalOverlay = onDemand(async () => (await overlays()).ModalOverlay, 'a full-screen dialog');
@@ -135,6 +148,7 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
   const [toast, setToast] = useState<{ id: number; text: string; look: SnackBarLook } | undefined>();
   const nextId = useRef(0);
   const endToast = (id: number) => () => setToast((t) => (t?.id === id ? undefined : t));
+  useEffect(() => whenIdle(preloadOverlays), []);
 
   const api = useMemo<AppNavigationApi>(() => {
     const top = () => followed.current.openings.at(-1);

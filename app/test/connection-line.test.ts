@@ -6,14 +6,23 @@ import { ConnectionLineState } from '../src/connection-line';
 
 function line(graceMs = 3000) {
   let tell: (connected: boolean) => void = () => {};
+  let failed: () => void = () => {};
   let listening = 0;
-  const state = new ConnectionLineState((handler) => {
-    tell = handler;
-    listening++;
-    return () => listening--;
-  }, graceMs);
+  const state = new ConnectionLineState(
+    (handler) => {
+      tell = handler;
+      listening++;
+      return () => listening--;
+    },
+    graceMs,
+    (handler) => {
+      failed = handler;
+      listening++;
+      return () => listening--;
+    },
+  );
   state.start();
-  return { state, tell: (c: boolean) => tell(c), listening: () => listening };
+  return { state, tell: (c: boolean) => tell(c), notLoaded: () => failed(), listening: () => listening };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -37,9 +46,24 @@ describe('the No connection line', () => {
     state.dispose();
   });
 
-  it('stops listening and its timer when closed', () => {
-    const { state, listening } = line();
-    expect(listening()).toBe(1);
+  it('says "Could not load" for a moment after a part could not be loaded, the moment starting again at each failure', () => {
+    const { state, tell, notLoaded } = line();
+    tell(true);
+    notLoaded();
+    expect(state.notLoaded).toBe(true);
+    vi.advanceTimersByTime(3000);
+    notLoaded();
+    vi.advanceTimersByTime(3000);
+    expect(state.notLoaded).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(state.notLoaded).toBe(false);
+    state.dispose();
+  });
+
+  it('stops listening and its timers when closed', () => {
+    const { state, listening, notLoaded } = line();
+    expect(listening()).toBe(2);
+    notLoaded();
     state.dispose();
     expect(listening()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,10 +1,12 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { logDebug } from '../debug-log';
+import { reportNotLoaded } from '../load-failures';
 import { errorText } from '../ui-text';
 
 // A part of a screen whose code loads the first time it is drawn, so the first screen's script
 // does not carry it. Until it has come, and when it cannot be loaded (no connection to the app's
-// server), `fallback` stands in and `onNotLoaded` hears of it; the next drawing tries again.
+// server), `fallback` stands in, `onNotLoaded` hears of it and the app's line says so; the next
+// drawing tries again.
 
 interface Standing {
   fallback?: ReactNode;
@@ -39,6 +41,7 @@ class NotLoaded extends Component<{ fallback: ReactNode; name: string; onFailure
 
   override componentDidCatch(error: unknown): void {
     logDebug(`Error ${this.props.name} could not be loaded: ${errorText(error)}`);
+    reportNotLoaded();
     this.props.onFailure();
   }
 

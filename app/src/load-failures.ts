@@ -1,0 +1,15 @@
+// Parts of a screen whose code could not be loaded (no connection to the app's server), told to
+// the app-wide line: a dialog or a field that cannot come is otherwise simply missing.
+
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+
+export function reportNotLoaded(): void {
+  for (const listener of listeners) listener();
+}
+
+export function listenNotLoaded(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
