@@ -127,6 +127,31 @@ for (const lang of ['en', 'ar'] as Language[]) {
   });
 }
 
+test('Tab goes round the controls of a full-screen dialog, never out of it and never stuck on an Ionic button', async ({ page }) => {
+  // A clinic link opens the clinic list as a full-screen dialog, its back and add actions Ionic's buttons.
+  await openApp(page, '/1001');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  const focused = () =>
+    page.evaluate(() => {
+      const at = document.activeElement as HTMLElement | null;
+      const dialogOpen = document.querySelector('dialog[open]');
+      return { inside: !!at && at !== dialogOpen && !!dialogOpen?.contains(at), name: at?.getAttribute('aria-label') ?? at?.textContent?.trim() ?? '' };
+    });
+  const seen: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    const at = await focused();
+    expect(at.inside).toBe(true);
+    seen.push(at.name);
+  }
+  // More than one control, and round again to the first.
+  const stops = seen.indexOf(seen[0], 1);
+  expect(stops).toBeGreaterThan(1);
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused()).name).toBe(seen.at(-2));
+});
+
 test("the dialogs' code comes before the first dialog: with it out of reach after the start, the first dialog opens", async ({ page }) => {
   const preloaded = page.waitForResponse((res) => /\/assets\/overlays-[^/]*\.js$/.test(res.url()), { timeout: 15_000 });
   await openApp(page);

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import type { DialogOptions, SnackBarLook } from '../navigation';
 import { onBackKey } from '../platform/back-button';
 import { closeOnBrowserBack } from '../platform/browser-back';
+import { focusControl } from './focus-control';
 import './overlays.css';
 
 // The dialog, message bar and full-screen dialog, on the platform's own parts: a <dialog> shown
@@ -106,7 +107,7 @@ function keepFocusIn(dialog: HTMLDialogElement, e: KeyboardEvent): void {
   if (stops.length === 0) e.preventDefault();
   else if (next) {
     e.preventDefault();
-    next.focus();
+    focusControl(next);
   }
 }
 
