@@ -289,3 +289,39 @@ for (const lang of ['en', 'ar'] as Language[]) {
     expect(mail).toContain(`Day: ${t.Thursday}`);
   });
 }
+
+test('the focus comes back where it was: on Add once a clinic is linked, on the entry that opened a closed screen, on SUBMIT after a booking that was not sent', async ({ page }) => {
+  const t = CATALOGS.en;
+  await registerDemoPatient(page, 'en');
+  const focusedIn = (selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+  await tab(page, TEXTS.en.profile).click();
+  await openEntry(page, t.profileTabAddSelectClinic);
+  await expectScreen(page, t.selectClinic);
+  await page.locator('.add-clinic-button').filter({ visible: true }).click();
+  await expectScreen(page, t.addClinic);
+  await fill(page, 'clinicId', '1001');
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('Successfully updated!!');
+  await expectScreen(page, t.selectClinic);
+  await expect.poll(() => focusedIn('.add-clinic-button')).toBe(true);
+  await back(page, 'en');
+  await expectScreen(page, TEXTS.en.profile);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(t.profileTabAddSelectClinic);
+
+  // The form is out of reach while it sends; a refusal gives it back with the focus on SUBMIT.
+  await page.route('**/sendEmail.php*', (route) => route.abort('internetdisconnected'));
+  await tab(page, TEXTS.en.clinics).click();
+  await page
+    .locator('.tab-panel:not([hidden]) .clinic-card')
+    .filter({ hasText: 'Sharq Eye Clinic' })
+    .getByRole('button', { name: new RegExp(textsFor('en').emailClinic) })
+    .click();
+  await expectScreen(page, t.homeTabBookAppointment);
+  await chooseDay(page, t.Thursday, 'tap');
+  await pickTime(page, 'fromTime', 10, 30, false, 'tap');
+  await pickTime(page, 'toTime', 12, 0, true, 'tap');
+  await button(page, t.addAppointmentSubmit).locator('button').focus();
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText(textsFor('en').bookingNotSent);
+  await expect.poll(() => focusedIn('.booking-submit')).toBe(true);
+});

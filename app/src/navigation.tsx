@@ -1,8 +1,9 @@
-import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { useIonRouter, useIonViewDidEnter, useIonViewDidLeave, useIonViewWillLeave } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { logDebug } from './debug-log';
 import { followVisit, openingOf, type Opening } from './openings';
 import type { RouteName } from './route-names';
+import { focusBack, focusedControl } from './widgets/focus-control';
 import { onDemand } from './widgets/on-demand-part';
 
 // What a screen's state may ask of navigation and dialogs, so its algorithms run without a
@@ -284,6 +285,20 @@ function useAppNavigation(): AppNavigationApi {
   return api;
 }
 
+/**
+ * A page left for a screen above it hides, and the focus falls to the document: when the user comes
+ * back, the focus goes back to what had it, the control that opened that screen, unless something
+ * of this page or a dialog has taken it meanwhile.
+ */
+function useFocusBackOnReturn(): void {
+  const hadFocus = useRef<HTMLElement | null>(null);
+  useIonViewWillLeave(() => {
+    hadFocus.current = focusedControl();
+  });
+  // Until the page that closed is taken away, the focus may still be on it.
+  useIonViewDidEnter(() => focusBack(hadFocus.current, (at, control) => !at.closest('dialog') && !at.closest('.ion-page')?.contains(control)));
+}
+
 /** How long a closed page keeps its content for its leaving animation when no leave event comes. */
 const LEAVE_FALLBACK_MS = 1000;
 
@@ -321,5 +336,6 @@ function PageScope({ opening, api, children }: { opening: string; api: AppNaviga
     () => api.isOpening(opening),
     () => api.closeBack(opening),
   );
+  useFocusBackOnReturn();
   return <NavigatorContext.Provider value={nav}>{children}</NavigatorContext.Provider>;
 }

@@ -5,6 +5,7 @@ import { useScreenState } from '../screen-state';
 import '../widgets/dialog-looks.css';
 import { APPOINTMENT_FIELD_LIMITS } from '../model/field-limits';
 import { ContentBusyOverlay } from '../widgets/content-busy-overlay';
+import { useFocusBackAfterBusy } from '../widgets/focus-control';
 import { FormField } from '../widgets/form-field';
 import { TitleBar } from '../widgets/title-bar';
 import './add-appointment.css';
@@ -19,6 +20,7 @@ export function AddAppointmentScreen({ email }: { email?: string }) {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new AddAppointmentScreenState(nav, email, () => t));
+  useFocusBackAfterBusy(state.sending);
   const text = (entry: TextEntry, label: string) => <FormField name={entry} label={label} maxLength={APPOINTMENT_FIELD_LIMITS[entry]} value={state[entry]} onChange={(v) => state.setText(entry, v)} />;
   const time = (entry: 'fromTime' | 'toTime', label: string) => (
     <TimeField name={entry} label={label} time={state[entry]} locale={t.locale} cancelText={t.settingsCancel} doneText={t.ok} onChange={(v) => state.setTime(entry, v)} />
