@@ -46,3 +46,17 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await expect.poll(() => menuButton.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 }
+
+test('the language switched from the keyboard keeps the focus on the entry that switched it', async ({ page }) => {
+  await openApp(page);
+  await tabTo(page, tab(page, TEXTS.en.settings));
+  await page.keyboard.press('Enter');
+  await expectScreen(page, TEXTS.en.settings);
+  // The settings' first entry.
+  const changeLanguage = page.locator('.tab-panel:not([hidden]) ion-item').first();
+  await expect(changeLanguage).toHaveText('Change Language');
+  await tabTo(page, changeLanguage);
+  await page.keyboard.press('Space');
+  await expectScreen(page, TEXTS.ar.settings);
+  await expect.poll(() => changeLanguage.evaluate((el) => el === document.activeElement)).toBe(true);
+});

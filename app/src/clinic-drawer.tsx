@@ -1,11 +1,11 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { config } from './config';
 import { authStateChanges, isSignedIn, type AuthUser } from './cloud/auth';
 import type { ClinicHomeState } from './clinic-home';
 import { logDebug } from './debug-log';
 import { closeOnBrowserBack } from './platform/browser-back';
-import { focusControl } from './widgets/focus-control';
+import { focusBack, focusControl, focusedControl } from './widgets/focus-control';
 import { currentUserOrNone } from './login-checks';
 import { useAppLocalizations } from './localizations';
 import type { MessageKey } from './l10n/message-keys';
@@ -117,9 +117,17 @@ export function ClinicDrawer({ state, drawer }: { state: ClinicHomeState; drawer
       endBack();
     };
   }, [open, drawer]);
+  // Ionic's drawer takes the focus from the page as it goes, a new drawer coming with each
+  // language: where the focus was on the page, it goes back there once the new one is in.
+  useLayoutEffect(
+    () => () => {
+      const had = focusedControl();
+      if (had && !drawer.current?.contains(had)) requestAnimationFrame(() => focusBack(had));
+    },
+    [drawer],
+  );
   const onOpening = () => {
-    opener.current =
-      document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : document.querySelector<HTMLElement>('.tab-panel:not([hidden]) .menu-button');
+    opener.current = focusedControl() ?? document.querySelector<HTMLElement>('.tab-panel:not([hidden]) .menu-button');
     leftByEntry.current = false;
     setOpen(true);
     setOpening((n) => n + 1);
