@@ -295,6 +295,19 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
     await expect(page.locator('input[name="clinicId"]')).toBeVisible();
   });
+
+  test(`a tab whose code cannot be loaded says so without a back action, and opens on a second try (${lang})`, async ({ page }) => {
+    await useLanguage(page, lang);
+    await page.route('**/assets/settings-tab-*.js', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    await tab(page, TEXTS[lang].settings).click();
+    await expectScreen(page, t.notLoaded);
+    // Back from a tab would draw the whole shell anew, and lose what it shows while offline.
+    await expect(page.getByRole('button', { name: t.back, exact: true }).filter({ visible: true })).toHaveCount(0);
+    await page.unroute('**/assets/settings-tab-*.js');
+    await button(page, t.retry).click();
+    await expectScreen(page, TEXTS[lang].settings);
+  });
 }
 
 test.describe('with the location permitted', () => {

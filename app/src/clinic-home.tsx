@@ -19,9 +19,9 @@ import { textsFor } from './ui-text';
 // bottom bar, the drawer, and the double back press that leaves the app on Android. The other tabs'
 // code loads when they are first wanted, so the first screen's script carries the home tab only.
 
-const ClinicsListWidget = lazyScreen<object>(() => import('./clinics-tab'), 'ClinicsListWidget');
-const ProfileListWidget = lazyScreen<object>(() => import('./profile-tab'), 'ProfileListWidget');
-const SettingsListWidget = lazyScreen<object>(() => import('./settings-tab'), 'SettingsListWidget');
+const ClinicsListWidget = lazyScreen<object>(() => import('./clinics-tab'), 'ClinicsListWidget', { back: false });
+const ProfileListWidget = lazyScreen<object>(() => import('./profile-tab'), 'ProfileListWidget', { back: false });
+const SettingsListWidget = lazyScreen<object>(() => import('./settings-tab'), 'SettingsListWidget', { back: false });
 
 export class ClinicHomeState extends ScreenState {
   selectedIndex = 0;

@@ -9,8 +9,10 @@ import { TitleBar } from './widgets/title-bar';
 // A screen whose code loads when it is first opened, so the first screen's script does not grow
 // with every screen. While its code loads the page shows the busy sign, never a blank page; when
 // it cannot be loaded (no connection to the app's server), the page says so and offers to try again.
+// A tab of the shell has no back action, so neither have its loading and failure pages: going back
+// from there would draw the whole shell anew.
 
-export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): (props: P) => ReactElement {
+export function lazyScreen<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string, { back = true } = {}): (props: P) => ReactElement {
   // A failed load stays failed in React's lazy: a new attempt needs a new one.
   const attempt = () =>
     lazy(async () => {
@@ -30,8 +32,8 @@ export function lazyScreen<P extends object>(load: () => Promise<Record<string, 
     return (
       // No box of its own: the page inside is laid out as the router's child.
       <div ref={box} style={{ display: 'contents' }}>
-        <LoadFailure key={tries} onRetry={again} box={box}>
-          <Suspense fallback={<LoadingPage />}>
+        <LoadFailure key={tries} onRetry={again} box={box} back={back}>
+          <Suspense fallback={<LoadingPage back={back} />}>
             <Screen {...props} />
             {tries > 0 && <Reveal box={box} />}
           </Suspense>
@@ -57,10 +59,10 @@ function Reveal({ box }: { box: RefObject<HTMLElement | null> }) {
  * is no IonPage: the router outlet shows the first page that registers for a route, and the
  * screen's own page, which replaces this one once the code has come, would stay invisible.
  */
-function LoadingPage() {
+function LoadingPage({ back }: { back: boolean }) {
   return (
     <div className="ion-page">
-      <TitleBar title="" back />
+      <TitleBar title="" back={back} />
       <IonContent>
         <BusyOverlay shown />
       </IonContent>
@@ -68,7 +70,7 @@ function LoadingPage() {
   );
 }
 
-class LoadFailure extends Component<{ onRetry: () => void; box: RefObject<HTMLElement | null>; children: ReactNode }, { failed: boolean }> {
+class LoadFailure extends Component<{ onRetry: () => void; box: RefObject<HTMLElement | null>; back: boolean; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -83,18 +85,18 @@ class LoadFailure extends Component<{ onRetry: () => void; box: RefObject<HTMLEl
     if (!this.state.failed) return this.props.children;
     return (
       <>
-        <NotLoadedPage onRetry={this.props.onRetry} />
+        <NotLoadedPage onRetry={this.props.onRetry} back={this.props.back} />
         <Reveal box={this.props.box} />
       </>
     );
   }
 }
 
-function NotLoadedPage({ onRetry }: { onRetry: () => void }) {
+function NotLoadedPage({ onRetry, back }: { onRetry: () => void; back: boolean }) {
   const texts = textsFor(useAppLocalizations().locale);
   return (
     <IonPage>
-      <TitleBar title={texts.notLoaded} back />
+      <TitleBar title={texts.notLoaded} back={back} />
       <IonContent className="ion-padding">
         <p role="alert">{texts.notLoadedHint}</p>
         <IonButton onClick={onRetry}>{texts.retry}</IonButton>
