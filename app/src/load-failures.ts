@@ -1,4 +1,4 @@
-// Parts of a screen whose code could not be loaded (no connection to the app's server), told to
+// What a screen loads on demand and could not load (no connection to the app's server), told to
 // the app-wide line: a dialog or a field that cannot come is otherwise simply missing.
 
 type Listener = () => void;
