@@ -24,6 +24,9 @@ async function signIn(page: Page, lang: Language, name: string) {
 /** The live region the message bars are read from. */
 const messageBars = (page: Page) => page.getByRole('status').and(page.locator('.message-bars'));
 
+/** The home tab's banner in sight, which opens its advertisement as a full-screen dialog. */
+const shownBanner = (page: Page) => page.locator('.tab-panel[data-tab="homeTab"] .banner-slide:not([inert]) .banner-button');
+
 /** Which element has the focus, as its text. */
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
 
@@ -99,7 +102,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
   test(`${lang}: the full-screen dialog fills the window, goes by Escape and gives the focus back`, async ({ page }) => {
     await useLanguage(page, lang);
     await openApp(page);
-    const banner = page.locator('.tab-panel[data-tab="homeTab"] .banner-slide:not([inert]) .banner-button');
+    const banner = shownBanner(page);
     await banner.focus();
     await page.keyboard.press('Enter');
     const modal = page.getByRole('dialog');
@@ -116,7 +119,7 @@ for (const lang of ['en', 'ar'] as Language[]) {
     // As when the app's server cannot be reached from the start on.
     await page.route('**/assets/overlays-*', (route) => route.abort('internetdisconnected'));
     await openApp(page);
-    const banner = page.locator('.tab-panel[data-tab="homeTab"] .banner-slide:not([inert]) .banner-button');
+    const banner = shownBanner(page);
     await banner.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('.connection-line')).toHaveText(NOT_LOADED[lang]);
@@ -158,7 +161,7 @@ test("the dialogs' code comes before the first dialog: with it out of reach afte
   // Asked for by the app once it is idle, before anything was tapped.
   expect((await preloaded).ok()).toBe(true);
   await page.route('**/assets/overlays-*', (route) => route.abort('internetdisconnected'));
-  const banner = page.locator('.tab-panel[data-tab="homeTab"] .banner-slide:not([inert]) .banner-button');
+  const banner = shownBanner(page);
   await banner.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toBeVisible();
