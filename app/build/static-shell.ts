@@ -53,9 +53,20 @@ const STYLE = `
 #static-shell .static-shell-tabs { display: flex; min-height: 56px; padding-bottom: env(safe-area-inset-bottom); background: #2196f3; }
 #static-shell .static-shell-tab { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: #fff; font-size: 19px; font-weight: 700; line-height: 1.1; text-align: center; white-space: nowrap; }
 #static-shell .static-shell-tab.selected { padding-inline: 8px; }
+#static-shell.static-shell-screen .static-shell-menu, #static-shell.static-shell-screen .static-shell-banner, #static-shell.static-shell-screen .static-shell-tabs { display: none; }
 #static-shell .static-shell-tab img { width: 24px; height: 24px; filter: brightness(0) invert(0.8); }
 #static-shell .static-shell-tab.selected img { filter: brightness(0) invert(1); }
 `.trim();
+
+/**
+ * At a screen's own address (a reload, a link), the app draws that screen, with its title and no
+ * tab bar: the shell then shows only the app's name and the busy sign, not the home screen's bars
+ * for the time the script takes. It runs before the shell is first painted.
+ */
+const SCREEN_ADDRESS =
+  `<script>(() => { if (/\\/(index\\.html|Home)?$/.test(location.pathname)) return; ` +
+  `const shell = document.getElementById('static-shell'); shell.classList.add('static-shell-screen'); ` +
+  `shell.querySelector('h1').textContent = document.title; })();</script>`;
 
 export function shellMarkup(text: ShellText): string {
   const tabs = text.tabs
@@ -71,7 +82,7 @@ export function shellMarkup(text: ShellText): string {
     // over the home screen's banner area, where the first banner is drawn as soon as it is known.
     `<main class="static-shell-body"><div class="static-shell-busy" role="progressbar" aria-label="Loading"></div>` +
     `<div class="static-shell-banner"></div><noscript><p>${text.noScript}</p></noscript></main>` +
-    `<footer class="static-shell-tabs" aria-hidden="true">${tabs}</footer></div>`
+    `<footer class="static-shell-tabs" aria-hidden="true">${tabs}</footer></div>${SCREEN_ADDRESS}`
   );
 }
 

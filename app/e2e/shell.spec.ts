@@ -88,10 +88,14 @@ test('serves the page in the language chosen, its shell drawn before any script,
     await expect(early.locator('.static-shell-banner img')).toHaveAttribute('src', /\/media\/banner-1\.svg$/);
     await expect.poll(() => early.locator('.static-shell-banner img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expectAccessible(early, `the page before its script (${shell.lang})`);
-    // A screen's own address shows no banner of the home screen.
+    // A screen's own address shows none of the home screen's bars or banner: the app's name and
+    // the busy sign only.
     await early.goto(`${appUrl()}/AboutUs`);
     await early.waitForLoadState('networkidle');
-    await expect(early.locator('.static-shell-banner img')).toHaveCount(0);
+    await expect(early.getByRole('heading', { level: 1 })).toHaveText('Corvan Kuwait');
+    await expect(early.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    for (const bar of ['.static-shell-menu', '.static-shell-tabs', '.static-shell-banner']) await expect(early.locator(bar)).toBeHidden();
+    await expectAccessible(early, `a screen's address before its script (${shell.lang})`);
     await waiting.close();
   }
   // With scripts, the app takes the page over and the shell goes, at its start address and at a
