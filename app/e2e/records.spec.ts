@@ -240,6 +240,32 @@ for (const lang of ['en', 'ar'] as Language[]) {
   });
 }
 
+for (const lang of ['en', 'ar'] as Language[]) {
+  test(`${lang}: a records request that fails says so and is asked again by Try again, which keeps the focus while it fails`, async ({ page }) => {
+    const texts = textsFor(lang);
+    await useLanguage(page, lang);
+    await registerDemoPatient(page, lang);
+    await linkClinic1001(page, lang);
+    let asked = 0;
+    await page.route('**/getBillInfo.php*', (route) => (asked++, route.abort('internetdisconnected')));
+    await openEntry(page, CATALOGS[lang].profileTabBillInfo);
+    const failure = page.getByRole('alert').filter({ hasText: texts.recordsNotLoaded });
+    await expect(failure).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expectAccessible(page, `the bill list whose request failed (${lang})`);
+    const retry = page.getByRole('button', { name: texts.retry, exact: true }).filter({ visible: true });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => asked).toBe(2);
+    await expect(failure).toBeVisible();
+    await expect(retry).toBeFocused();
+    await page.unroute('**/getBillInfo.php*');
+    await page.keyboard.press('Enter');
+    await expect(cards(page)).toHaveCount(2);
+    await expect(failure).toHaveCount(0);
+  });
+}
+
 test('a records list opened by its address while the profile lacks its mobile asks for it, and shows the records once it is saved', async ({ page }) => {
   const uid = await registerDemoPatient(page, 'en');
   await linkClinic1001(page, 'en');

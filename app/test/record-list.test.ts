@@ -236,7 +236,7 @@ describe('answers', () => {
     ['items that are not a list', { body: '{"items":"none"}' }],
     ['a record of the wrong shape', { body: '{"items":[{"id":2,"service":{"name":"x"}}]}' }],
     ['20 MB cut off in the middle', { body: cutOff }],
-  ])('keeps the list and hides the overlay on %s', async (_name, bad) => {
+  ])('keeps the list, hides the overlay and says it failed on %s; asked again, the next answer replaces the list', async (_name, bad) => {
     expect(cutOff.length).toBeGreaterThan(20_000_000);
     await patient();
     await clinicSelected(odd.url);
@@ -246,9 +246,21 @@ describe('answers', () => {
       () => state.records.length,
       (n) => n === 1,
     );
+    expect(state.failures).toBe(0);
     odd.next(bad);
     expect(await state.fetch(DEMO_PATIENT.mobile, DEMO_PATIENT.civilId, '1001')).toBe('Success');
-    expect([state.records.map((b: BillItem) => b.service), state.busy, calls]).toEqual([['Kept'], false, []]);
+    expect([state.records.map((b: BillItem) => b.service), state.busy, state.failures, calls]).toEqual([['Kept'], false, 1, []]);
+    // Asked again twice in a row: one request, with what was asked before.
+    odd.next({ ...bills({ items: [{ id: 5, service: 'Again' }] }), delayMs: 100 });
+    odd.requests.length = 0;
+    state.retry();
+    state.retry();
+    await until(
+      () => state.busy,
+      (busy) => !busy,
+    );
+    expect([state.records.map((b: BillItem) => b.service), state.failures, odd.requests.length]).toEqual([['Again'], 0, 1]);
+    expect(odd.requests[0].url).toContain(`mobile=${DEMO_PATIENT.mobile}`);
     state.dispose();
   });
 
@@ -264,7 +276,7 @@ describe('answers', () => {
     await state.fetch(DEMO_PATIENT.mobile, DEMO_PATIENT.civilId, '1001');
     expect(state.records.map((b) => b.service)).toEqual(['Détartrage']);
     await state.fetch(DEMO_PATIENT.mobile, DEMO_PATIENT.civilId, '1001');
-    expect([state.records, calls]).toEqual([[], []]);
+    expect([state.records, state.failures, calls]).toEqual([[], 0, []]);
     state.dispose();
   });
 });

@@ -11,9 +11,11 @@ import { TitleBar } from '../widgets/title-bar';
 import './record-list.css';
 import { RecordListState, type RecordListMember } from './record-list-state';
 import { RecordRows } from './record-list-rows';
+import { RecordsNotLoaded } from './records-not-loaded';
 
 // The one view of the six record lists: the title bar, one card per record with a divider under
-// each (cards do not react to taps), and the busy overlay over the list while a fetch runs.
+// each (cards do not react to taps), and the busy overlay over the list while a fetch runs. Above
+// the list, after a request that failed, what happened and a button to ask again.
 
 export function RecordListScreen<T>({ member }: { member: RecordListMember<T> }) {
   const t = useAppLocalizations();
@@ -25,6 +27,7 @@ export function RecordListScreen<T>({ member }: { member: RecordListMember<T> })
       <TitleBar title={title} back />
       <IonContent>
         <BusySign shown={state.waiting} />
+        {state.failures > 0 && <RecordsNotLoaded failures={state.failures} locale={t.locale} onRetry={() => state.retry()} />}
         <RecordRows records={state.records} card={member.card} locale={t.locale} label={title} busy={state.busy} />
         {member.bookButton && (
           // A round button of its own: Ionic's floating button would load with the first screen.

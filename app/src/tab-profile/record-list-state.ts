@@ -37,6 +37,12 @@ export class RecordListState<T> extends ScreenState {
   records: readonly T[] = [];
   /** Still waiting for the sign-in or the first value of the user's record (a busy sign shows). */
   waiting = true;
+  /**
+   * How many requests have failed since the last answer: while any has, the screen says so and
+   * offers to ask again, since an empty list would read as "no records".
+   */
+  failures = 0;
+  private lastAsked?: { mobile: string; pid: string; cid: string };
   private fetching = 0;
   private opening = 0;
   private warningShown = false;
@@ -107,19 +113,32 @@ export class RecordListState<T> extends ScreenState {
   /** Shows the overlay, asks for the records and, when they come, shows them in place of the list. */
   async fetch(mobile: string, pid: string, cid: string, opening = this.opening): Promise<string> {
     this.fetching++;
+    this.lastAsked = { mobile, pid, cid };
     this.setState();
     try {
       const records = await fetchRecords(this.member.script, this.member.fromJson, { mobile, pid, cid });
       // Whichever answer completes last decides the list; a closed screen takes none.
-      if (this.stillOpen(opening)) this.setState(() => (this.records = records));
+      if (this.stillOpen(opening))
+        this.setState(() => {
+          this.records = records;
+          this.failures = 0;
+        });
     } catch (e) {
-      // A failed request keeps the list as it was and shows nothing.
+      // A failed request keeps the list as it was.
       logDebug(`Error ${errorText(e)}`);
+      if (this.stillOpen(opening)) this.setState(() => this.failures++);
     } finally {
       this.fetching--;
       this.setState();
     }
     return 'Success';
+  }
+
+  /** Asks again for the records last asked for, unless a request is still on its way. */
+  retry(): void {
+    if (this.busy || !this.lastAsked) return;
+    const { mobile, pid, cid } = this.lastAsked;
+    void this.fetch(mobile, pid, cid);
   }
 
   /** The profile warning; one at a time, however many value events come while it shows. */
