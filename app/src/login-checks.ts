@@ -2,6 +2,7 @@ import { authStateChanges, currentUser, isSignedIn, knownUser, type AuthUser } f
 import { followUserRecord } from './cloud/user-record';
 import { logDebug } from './debug-log';
 import { globalSelectedKey } from './global';
+import { getPreferences } from './platform/preferences';
 import type { RouteName } from './route-names';
 
 // The three checks before a protected screen opens (signed in, profile complete, clinic
@@ -41,6 +42,21 @@ export async function knownUserOrNone(): Promise<AuthUser | null> {
 }
 
 export const isClinicSelected = (): boolean => globalSelectedKey !== '';
+
+/**
+ * The default clinic stored on the device counts for the account that chose it only. It stays
+ * stored after a logout; the next account signed in on the device chooses a clinic of its own
+ * before its requests go to one, as its record lists fetch nothing from that one.
+ */
+export async function isClinicSelectedBy(user: AuthUser | null): Promise<boolean> {
+  if (!isClinicSelected() || !isSignedIn(user)) return false;
+  try {
+    return (await getPreferences()).getString('uid') === user.uid;
+  } catch (e) {
+    logDebug(`Error ${String(e)}`);
+    return false;
+  }
+}
 
 /**
  * Keeps the profile-complete flag of a screen: it follows the sign-in and the user's record from
@@ -116,5 +132,6 @@ export async function guardNow(target: RouteName, needs: { profile: boolean; cli
     logDebug(`Error ${String(e)}`);
     return { nothing: true };
   }
-  return guard({ user: () => user, profileComplete: profileComplete(), clinicSelected: isClinicSelected(), needsProfile: needs.profile, needsClinic: needs.clinic, target });
+  const clinicSelected = needs.clinic && (await isClinicSelectedBy(user));
+  return guard({ user: () => user, profileComplete: profileComplete(), clinicSelected, needsProfile: needs.profile, needsClinic: needs.clinic, target });
 }

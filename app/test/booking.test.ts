@@ -205,6 +205,17 @@ describe('a request to the clinic database', () => {
     ]);
     state.dispose();
   });
+  it('is not sent to the clinic another account chose on this device before a logout', async () => {
+    await newUser('Before');
+    await clinicSelected(odd.url);
+    await signOut(firebaseAuth());
+    await newUser('After');
+    const { state, calls } = await openFor(COMPLETE);
+    fillIn(state, en.Sunday);
+    await state._handleSubmitted();
+    expect([calls, odd.requests]).toEqual([['snack Your request was not sent. Please try again.'], []]);
+    state.dispose();
+  });
 });
 
 describe('a request by e-mail', () => {
@@ -313,8 +324,8 @@ describe('the patient', () => {
   it('opens the login screen for a user who is signed out, and after the sign-in there sends with their data', async () => {
     const { user, email } = await newUser('Sara Ali');
     await adminPut(stack, `users/${user.uid}`, COMPLETE);
-    await signOut(firebaseAuth());
     await clinicSelected(odd.url);
+    await signOut(firebaseAuth());
     const { nav, calls } = answering('ok');
     const state = new AddAppointmentScreenState(nav, undefined, () => en);
     state.start();

@@ -1,5 +1,5 @@
 import { signInAnonymously, signOut } from 'firebase/auth';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firebaseAuth } from '../src/cloud/firebase';
 import { ClinicHomeState } from '../src/clinic-home';
 import { globalSelectedKey, setGlobalSelectedKey } from '../src/global';
@@ -7,6 +7,7 @@ import { HomeTabState, type QuickButton } from '../src/home-tab-state';
 import { PROFILE_WARNING } from '../src/ui-text';
 import { COMPLETE_PROFILE, settle, signedInUser } from './clinics-fixtures';
 import { homeNavigator } from './home-fixtures';
+import { getPreferences } from '../src/platform/preferences';
 import { freshPreferences, until, useStack, type Harness } from './stack-harness';
 
 // The quick buttons' decisions against the real Auth emulator and database server: who is signed
@@ -14,12 +15,14 @@ import { freshPreferences, until, useStack, type Harness } from './stack-harness
 
 const stack = useStack();
 
+beforeEach(() => freshPreferences());
+
 afterEach(async () => {
   setGlobalSelectedKey('');
   await signOut(firebaseAuth());
 });
 
-type Situation = 'signed out' | 'anonymous' | 'profile incomplete' | 'no clinic' | 'all set';
+type Situation = 'signed out' | 'anonymous' | 'profile incomplete' | 'no clinic' | 'all set' | 'clinic of the account before';
 
 /** Brings the user about, and resolves once the tab's profile flag has followed. */
 const SITUATIONS: Record<Situation, (h: Harness, state: HomeTabState) => Promise<void>> = {
@@ -35,15 +38,21 @@ const SITUATIONS: Record<Situation, (h: Harness, state: HomeTabState) => Promise
     await settle(300);
   },
   'no clinic': async (h, state) => {
-    await signedInUser(h, COMPLETE_PROFILE);
+    const uid = await signedInUser(h, COMPLETE_PROFILE);
     await until(
       () => state.profileComplete,
       (c) => c,
     );
+    // The account that chose a clinic: none is selected yet.
+    (await getPreferences()).setString('uid', uid);
   },
   'all set': async (h, state) => {
     await SITUATIONS['no clinic'](h, state);
     setGlobalSelectedKey('-Nentry');
+  },
+  'clinic of the account before': async (h, state) => {
+    await SITUATIONS['all set'](h, state);
+    (await getPreferences()).setString('uid', 'the-account-before');
   },
 };
 
@@ -57,6 +66,8 @@ const DECISIONS: Record<Situation, Record<QuickButton, string>> = {
   'profile incomplete': { clinics: 'push /ClinicsListWidget', booking: PROFILE_DIALOG, notes: PROFILE_DIALOG, offers: 'push /OfferDiscountListWidget' },
   'no clinic': { clinics: 'push /ClinicsListWidget', booking: CLINIC_DIALOG, notes: CLINIC_DIALOG, offers: 'push /OfferDiscountListWidget' },
   'all set': { clinics: 'push /ClinicsListWidget', booking: 'push /AddAppointmentScreen', notes: 'push /SpecialNotesListWidget', offers: 'push /OfferDiscountListWidget' },
+  // Stored on the device by another account, signed out since: this one chooses its own.
+  'clinic of the account before': { clinics: 'push /ClinicsListWidget', booking: CLINIC_DIALOG, notes: CLINIC_DIALOG, offers: 'push /OfferDiscountListWidget' },
 };
 
 async function tabIn(situation: Situation, answer?: (title: string | undefined) => string | undefined) {

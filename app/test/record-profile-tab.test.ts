@@ -91,9 +91,9 @@ describe('the entries', () => {
     state.dispose();
   });
 
-  it('open their screens once signed in, profile complete and a clinic selected', async () => {
-    await signedInWith({ civilId: '290010112345', mobile: '96550001111' });
-    const { state, calls } = await openTab({ selectedClinic: '-Nk1' });
+  it('open their screens once signed in, profile complete and a clinic selected by this account', async () => {
+    const uid = await signedInWith({ civilId: '290010112345', mobile: '96550001111' });
+    const { state, calls } = await openTab({ selectedClinic: '-Nk1', uid });
     expect(globalSelectedKey).toBe('-Nk1');
     await until(
       () => state.profileComplete.value,
@@ -102,11 +102,24 @@ describe('the entries', () => {
     expect((await tapEach(state, calls)).map((o) => o.split(': push ')[1])).toEqual(['/AddSelectClinic', ...RECORD_ROUTES, '/OfferDiscountListWidget']);
     state.dispose();
   });
+
+  it('ask for a clinic of its own from an account signed in after another chose the stored one, which stays stored', async () => {
+    await signedInWith({ civilId: '290010112345', mobile: '96550001111' });
+    const { state, calls } = await openTab({ selectedClinic: '-Nk1', uid: 'the-account-before' }, 'ok');
+    await until(
+      () => state.profileComplete.value,
+      (v) => v,
+    );
+    const outcomes = await tapEach(state, calls);
+    for (const line of outcomes.slice(1, 7)) expect(line).toMatch(/: dialog Warning: Please Add\/Select Clinic \/ push \/AddSelectClinic$/);
+    expect(globalSelectedKey).toBe('-Nk1');
+    state.dispose();
+  });
 });
 
 it('follows the record: a tap before it came shows the warning, one after the profile is saved opens', async () => {
   const uid = await signedInWith(null);
-  const { state, calls } = await openTab({ selectedClinic: '-Nk1' }, 'cancel');
+  const { state, calls } = await openTab({ selectedClinic: '-Nk1', uid }, 'cancel');
   const bills = PROFILE_ENTRIES.find((e) => e.route === '/BillInfoListWidget')!;
   await state.openEntry(bills);
   expect(calls).toEqual(['dialog Warning: Please Add Civil-ID & Mobile Number in Profile']);

@@ -42,6 +42,8 @@ export class AddAppointmentScreenState extends ScreenState {
   displayName: string | undefined = '';
   /** The busy overlay: shown while a request is under way. */
   sending = false;
+  /** The account signed in, whose record gives the patient's data; "" for none. */
+  private patientUid = '';
   private opening = 0;
   private stopRecord: (() => void) | undefined;
   private readonly nav: Navigator;
@@ -79,6 +81,7 @@ export class AddAppointmentScreenState extends ScreenState {
   private followRecord(user: AuthUser | null): void {
     this.stopRecord?.();
     this.stopRecord = undefined;
+    this.patientUid = isSignedIn(user) ? user.uid : '';
     if (isSignedIn(user)) this.stopRecord = followUserRecord(user.uid, ({ value }) => this.onUserRecord(value, user));
   }
 
@@ -148,8 +151,14 @@ export class AddAppointmentScreenState extends ScreenState {
     try {
       // The address only chooses the way; it is not sent.
       if (this.email !== undefined && this.email.length >= 2) return await sendAppointmentRequest('sendEmail.php', { ...form, name: this.displayName });
-      const cid = (await getPreferences()).getString('cid') ?? '';
-      return await sendAppointmentRequest('postAppointment.php', { ...form, pid: this.civilId, cid });
+      const prefs = await getPreferences();
+      // The clinic stored on the device takes the requests of the account that chose it only
+      // (isClinicSelectedBy): it was stored by another account before a logout.
+      if (prefs.getString('uid') !== this.patientUid) {
+        logDebug('The clinic stored on this device was chosen by another account: the request is not sent');
+        return false;
+      }
+      return await sendAppointmentRequest('postAppointment.php', { ...form, pid: this.civilId, cid: prefs.getString('cid') ?? '' });
     } catch (e) {
       logDebug(`Error ${errorText(e)}`);
       return false;
