@@ -13,6 +13,7 @@ export abstract class ScreenState {
   private opened = false;
   private closed = false;
   private running: string | undefined;
+  private answering = 0;
 
   /** Opens the screen: starts its listeners (with `own`) and its first work. */
   protected initState(): void {}
@@ -55,7 +56,7 @@ export abstract class ScreenState {
    * thing. `busyWith` names it meanwhile, for the view's busy sign.
    */
   protected async oneAtATime(name: string, action: () => Promise<void>): Promise<void> {
-    if (this.running !== undefined || this.closed) return;
+    if (this.running !== undefined || this.answering > 0 || this.closed) return;
     this.setState(() => (this.running = name));
     try {
       await action();
@@ -63,6 +64,16 @@ export abstract class ScreenState {
       this.running = undefined;
       this.setState();
     }
+  }
+
+  /**
+   * A dialog that answers an action, which the action does not wait for (no busy sign stands
+   * behind it): no action starts until it is closed. A tap that lands before it has appeared would
+   * otherwise do the action again and stack a second dialog.
+   */
+  protected answeredBy(dialog: Promise<unknown>): void {
+    this.answering++;
+    void dialog.finally(() => this.answering--);
   }
 
   /** `nav` as this screen uses it: silent once the screen is closed, so a late answer shows nothing. */

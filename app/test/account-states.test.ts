@@ -8,7 +8,7 @@ import { ProfileScreenState } from '../src/login/profile-screen';
 import { RegisterScreenState } from '../src/login/register-screen';
 import { AppLocalizations } from '../src/localizations';
 import { emulatorIdToken, type GoogleSignInClient } from '../src/platform/google-sign-in';
-import { adminGet, adminPut, freshPreferences, recordingNavigator, until, useStack } from './stack-harness';
+import { adminGet, adminPut, freshPreferences, holdingNavigator, recordingNavigator, until, useStack } from './stack-harness';
 
 // The account screens' state classes, against the real Auth emulator and database server.
 
@@ -209,6 +209,31 @@ describe('the profile screen', () => {
     expect(calls.at(-1)).toBe('dialog Successfully updated!!');
     expect(prefs.getString('pid')).toBe('290010112345');
     expect(await adminGet(stack, `users/${uid}`)).toEqual({ email: address, firstname: 'Ali', lastname: 'Hassan', civilId: '290010112345', mobile: ' ', timestamp: 1, tokens: { t1: true } });
+  });
+
+  it('updates once however fast UPDATE PROFILE is pressed, until its dialog is closed', async () => {
+    const { address, uid } = await newUser();
+    await freshPreferences();
+    await signInThroughScreen(address);
+    const { nav, calls, closeDialogs } = holdingNavigator();
+    const t = await AppLocalizations.load({ languageCode: 'en' });
+    const state = new ProfileScreenState(nav, () => t);
+    await state.loadRecord();
+    fill(state, [
+      ['firstname', 'Once'],
+      ['lastname', 'Only'],
+      ['civilId', '290010112345'],
+      ['mobile', '96550001111'],
+    ]);
+    await state._handleSubmitted();
+    await adminPut(stack, `users/${uid}/firstname`, 'Changed meanwhile');
+    await Promise.all([state._handleSubmitted(), state._handleSubmitted()]);
+    expect(calls).toEqual(['dialog Successfully updated!!']);
+    expect(await adminGet(stack, `users/${uid}/firstname`)).toBe('Changed meanwhile');
+    await closeDialogs();
+    await state._handleSubmitted();
+    expect(calls).toEqual(['dialog Successfully updated!!', 'dialog Successfully updated!!']);
+    expect(await adminGet(stack, `users/${uid}/firstname`)).toBe('Once');
   });
 
   it('stays silent once closed: the update it started is made, and no dialog follows', async () => {

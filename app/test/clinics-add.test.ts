@@ -6,7 +6,7 @@ import { debugLines } from '../src/debug-log';
 import { AddClinicScreenState, CLINIC_ID_REQUIRED } from '../src/tab-profile/add-clinic-state';
 import { FILL_REQUIRED } from '../src/ui-text';
 import { CIVIL_ID, CLINIC_1001, clinicEntries, COMPLETE_PROFILE, settle, signedInUser } from './clinics-fixtures';
-import { adminPut, freshPreferences, recordingNavigator, until, useStack } from './stack-harness';
+import { adminPut, freshPreferences, holdingNavigator, recordingNavigator, until, useStack } from './stack-harness';
 
 // Adding a clinic by its ID, against the real Auth emulator and database server with the
 // project's rules.
@@ -75,6 +75,23 @@ describe('a known clinic ID', () => {
 });
 
 describe('a clinic ID that names no registered clinic', () => {
+  it('gets one wrong-ID dialog however fast the taps, and is looked up again once it is closed', async () => {
+    await signedInUser(stack, COMPLETE_PROFILE);
+    const { nav, calls, closeDialogs } = holdingNavigator();
+    const state = new AddClinicScreenState(nav);
+    state.start();
+    state.setField('clinicId', '9999');
+    // The lookup is over before its dialog is seen: taps meanwhile do nothing.
+    await state._handleSubmitted();
+    expect(state.submitting).toBe(false);
+    await Promise.all([state._handleSubmitted(), state._handleSubmitted()]);
+    expect(calls).toEqual(['dialog Wrong Clinc ID']);
+    await closeDialogs();
+    await state._handleSubmitted();
+    expect(calls).toEqual(['dialog Wrong Clinc ID', 'dialog Wrong Clinc ID']);
+    state.dispose();
+  });
+
   it.each([
     [' 1001', 'a leading blank'],
     ['1001 ', 'a trailing blank'],

@@ -71,6 +71,21 @@ export function recordingNavigator() {
   return { nav, calls };
 }
 
+/** A recording navigator whose dialogs stay shown until `closeDialogs` is called. */
+export function holdingNavigator() {
+  const { nav, calls } = recordingNavigator();
+  const shown: (() => void)[] = [];
+  nav.showDialog = ({ title }) => {
+    calls.push(`dialog ${title}`);
+    return new Promise((resolve) => shown.push(() => resolve('cancel')));
+  };
+  const closeDialogs = async () => {
+    for (const close of shown.splice(0)) close();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { nav, calls, closeDialogs };
+}
+
 export async function adminPut(h: Harness, path: string, value: unknown): Promise<void> {
   const res = await fetch(`${h.rtdbUrl}/${path}.json?auth=${encodeURIComponent(h.adminCredential)}`, { method: 'PUT', body: JSON.stringify(value) });
   if (!res.ok) throw new Error(`PUT ${path}: ${res.status}`);

@@ -32,7 +32,11 @@ export abstract class FormScreenState<K extends string> extends ScreenState {
   protected formIsValid(warning?: string): boolean {
     if (this.form.validate()) return true;
     this.setState();
-    if (warning) void this.showInSnackBar(warning);
+    if (warning) {
+      // A screen that says it in a dialog takes no other action until it is closed.
+      const shown = this.showInSnackBar(warning);
+      if (shown instanceof Promise) this.answeredBy(shown);
+    }
     return false;
   }
 }

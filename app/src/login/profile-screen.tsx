@@ -99,7 +99,7 @@ export class ProfileScreenState extends FormScreenState<Field> {
   async setPid(): Promise<void> {
     const prefs = await getPreferences();
     prefs.setString('pid', this.form.values.civilId);
-    void this.showInSnackBar('Successfully updated!!');
+    this.answeredBy(this.showInSnackBar('Successfully updated!!'));
   }
 }
 

@@ -83,7 +83,7 @@ export class AddClinicScreenState extends FormScreenState<'clinicId'> {
     const clinic = registeredClinic(entry);
     if (!clinic || clinic.id !== clinicId) {
       // Not waited for: the lookup is over, and the busy sign must not stand behind the answer.
-      void this.nav.showDialog({ title: WRONG_CLINIC_ID, message: WRONG_CLINIC_ID_TEXT, buttons: [{ text: 'OK', value: 'ok' }] });
+      this.answeredBy(this.nav.showDialog({ title: WRONG_CLINIC_ID, message: WRONG_CLINIC_ID_TEXT, buttons: [{ text: 'OK', value: 'ok' }] }));
       return;
     }
     await this.ready;
