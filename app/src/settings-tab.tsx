@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { useRef } from 'react';
 import { IonItem, IonLabel, IonList } from './widgets/on-demand-list';
 import { authStateChanges, isSignedIn, signOutFirebase } from './cloud/auth';
 import { config } from './config';
@@ -9,6 +10,7 @@ import { useNavigator, type Navigator } from './navigation';
 import { createGoogleSignIn, type GoogleSignInClient } from './platform/google-sign-in';
 import { launchOrLog } from './platform/url-opener';
 import { ScreenState, useScreenState } from './screen-state';
+import { useFocusStaysInList } from './widgets/focus-stays-in-list';
 import { TitleBar } from './widgets/title-bar';
 
 // SettingsListWidget: language, contact e-mail, the provider's pages, and logout while signed in.
@@ -77,6 +79,8 @@ export function SettingsListWidget() {
   const t = useAppLocalizations();
   const nav = useNavigator();
   const state = useScreenState(() => new SettingsListWidgetState(nav));
+  const list = useRef<HTMLIonContentElement>(null);
+  useFocusStaysInList(list, 'ion-item', state.signedIn);
   const entry = (label: string, action: () => void) => (
     <IonItem button detail={false} onClick={action} lines="full">
       <IonLabel>{label}</IonLabel>
@@ -85,7 +89,7 @@ export function SettingsListWidget() {
   return (
     <>
       <TitleBar title={t.settingsTab} />
-      <IonContent>
+      <IonContent ref={list}>
         <IonList>
           {entry(t.settingsChangeLanguage, () => void state._changeLanguage(t))}
           {entry(t.settingsContactUs, () => void state._launchEmail())}
