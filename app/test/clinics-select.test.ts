@@ -42,7 +42,7 @@ const listed = (state: AddSelectClinicState, count: number) =>
   );
 
 describe('the default clinic', () => {
-  it('is the first entry that arrives while none is stored, with only its key and clinic ID stored', async () => {
+  it('is the first entry that arrives while none is stored, with only its key, its clinic ID and the account it counts for stored', async () => {
     const prefs = await freshPreferences(PREVIOUS_CONNECTION);
     const uid = await signedInUser(stack, { ...COMPLETE_PROFILE, clinics: { '-A': entry('1001'), '-B': entry('1002') } });
     const { state } = await opened();
@@ -51,8 +51,9 @@ describe('the default clinic', () => {
       ['-A', true],
       ['-B', false],
     ]);
-    expect([prefs.getString('selectedClinic'), prefs.getString('cid'), globalSelectedKey]).toEqual(['-A', '1001', '-A']);
-    for (const [k, v] of Object.entries(PREVIOUS_CONNECTION)) expect(prefs.getString(k as keyof typeof PREVIOUS_CONNECTION)).toBe(v);
+    expect([prefs.getString('selectedClinic'), prefs.getString('cid'), prefs.getString('uid'), globalSelectedKey]).toEqual(['-A', '1001', uid, '-A']);
+    const { uid: _chooser, ...connection } = PREVIOUS_CONNECTION;
+    for (const [k, v] of Object.entries(connection)) expect(prefs.getString(k as keyof typeof connection)).toBe(v);
     expect(await adminGet(stack, `users/${uid}/selectedClinic`)).toBeNull();
     state.dispose();
   });

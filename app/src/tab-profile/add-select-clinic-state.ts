@@ -140,10 +140,12 @@ export class AddSelectClinicState extends ScreenState {
     }
     if (stored === '' && clinic.id !== undefined) {
       // The first entry that arrives while none is stored becomes the default; only its key and
-      // clinic ID are stored (the connection data stay until a clinic is chosen).
+      // clinic ID are stored (the connection data stay until a clinic is chosen), and the account
+      // whose entry it is, for which alone it counts.
       setGlobalSelectedKey(clinic.key);
       prefs.setString('selectedClinic', clinic.key);
       prefs.setString('cid', clinic.id);
+      if (this.fuser) prefs.setString('uid', this.fuser.uid);
       clinic.selected = true;
     } else {
       clinic.selected = clinic.key === stored;
