@@ -236,7 +236,8 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await quickButton(page, t.notes).dblclick();
     await expect(alertWith(page, t.addSelect)).toHaveCount(1);
     await expectScreen(page, t.home);
-    // A tap beside the dialog closes it and opens nothing.
+    // A tap beside the dialog, once it has been seen (not a double tap's second), closes it and opens nothing.
+    await page.waitForTimeout(600);
     await page.mouse.click(10, 10);
     await expect(alertWith(page, t.addSelect)).toHaveCount(0);
     await expect(page).not.toHaveURL(/AddSelectClinic/);

@@ -89,6 +89,11 @@ for (const lang of ['en', 'ar'] as Language[]) {
 
     await logout.click();
     await expect(question).toBeVisible();
+    // Right after it came, the backdrop takes the second tap of a double tap and stays; later, a tap there closes it.
+    await page.mouse.click(10, 120);
+    await page.waitForTimeout(300);
+    await expect(question).toBeVisible();
+    await page.waitForTimeout(300);
     await page.mouse.click(10, 120);
     await expect(question).toHaveCount(0);
     // Dismissed, not answered: still signed in.

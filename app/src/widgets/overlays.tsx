@@ -15,6 +15,11 @@ import './overlays.css';
 /** Above the drawer (99) and the router (0), as overlays have always been. */
 const BACK_KEY_PRIORITY = 100;
 const DEFAULT_MESSAGE_MS = 3000;
+/**
+ * A tap on the backdrop this soon after the dialog came is the second tap of a double tap on the
+ * control that opened it, not a choice to close what the user has not seen yet.
+ */
+const DOUBLE_TAP_MS = 500;
 
 interface Shown {
   dialog: HTMLDialogElement;
@@ -117,6 +122,7 @@ const classes = (...names: (string | undefined)[]) => names.filter(Boolean).join
 export function AlertOverlay({ options, onDone }: { options: DialogOptions; onDone: (value: string | undefined) => void }) {
   const ref = useRef<HTMLDialogElement>(null);
   const answered = useRef(false);
+  const [shownAt] = useState(() => performance.now());
   // The first answer counts: the second tap of a double tap comes before the dialog is gone.
   const answer = (value: string | undefined) => {
     if (answered.current) return;
@@ -135,7 +141,7 @@ export function AlertOverlay({ options, onDone }: { options: DialogOptions; onDo
       aria-labelledby={titleId ?? messageId}
       aria-describedby={titleId ? messageId : undefined}
       onClick={(e) => {
-        if (e.target === e.currentTarget && outside(e.currentTarget, e.clientX, e.clientY)) answer(undefined);
+        if (e.target === e.currentTarget && outside(e.currentTarget, e.clientX, e.clientY) && performance.now() - shownAt >= DOUBLE_TAP_MS) answer(undefined);
       }}
     >
       {options.title && (
