@@ -2,7 +2,7 @@ import { authStateChanges, currentUser, isSignedIn, knownUser, type AuthUser } f
 import { followUserRecord } from './cloud/user-record';
 import { logDebug } from './debug-log';
 import { globalSelectedKey } from './global';
-import { getPreferences } from './platform/preferences';
+import { getPreferences, type PreferencesStore } from './platform/preferences';
 import type { RouteName } from './route-names';
 
 // The three checks before a protected screen opens (signed in, profile complete, clinic
@@ -46,12 +46,15 @@ export const isClinicSelected = (): boolean => globalSelectedKey !== '';
 /**
  * The default clinic stored on the device counts for the account that chose it only. It stays
  * stored after a logout; the next account signed in on the device chooses a clinic of its own
- * before its requests go to one, as its record lists fetch nothing from that one.
+ * before its requests go to one or its records are fetched from one.
  */
+export const isClinicChosenBy = (prefs: PreferencesStore, uid: string): boolean => prefs.getString('uid') === uid;
+
+/** A default clinic is selected, and by `user` (`isClinicChosenBy`). */
 export async function isClinicSelectedBy(user: AuthUser | null): Promise<boolean> {
   if (!isClinicSelected() || !isSignedIn(user)) return false;
   try {
-    return (await getPreferences()).getString('uid') === user.uid;
+    return isClinicChosenBy(await getPreferences(), user.uid);
   } catch (e) {
     logDebug(`Error ${String(e)}`);
     return false;

@@ -4,7 +4,7 @@ import { sendAppointmentRequest, type AppointmentFields } from '../cloud/records
 import { followUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import type { AppLocalizations } from '../localizations';
-import { isProfileComplete } from '../login-checks';
+import { isClinicChosenBy, isProfileComplete } from '../login-checks';
 import type { Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { ScreenState } from '../screen-state';
@@ -152,9 +152,8 @@ export class AddAppointmentScreenState extends ScreenState {
       // The address only chooses the way; it is not sent.
       if (this.email !== undefined && this.email.length >= 2) return await sendAppointmentRequest('sendEmail.php', { ...form, name: this.displayName });
       const prefs = await getPreferences();
-      // The clinic stored on the device takes the requests of the account that chose it only
-      // (isClinicSelectedBy): it was stored by another account before a logout.
-      if (prefs.getString('uid') !== this.patientUid) {
+      // Stored by another account before a logout, the clinic takes none of this one's requests.
+      if (!isClinicChosenBy(prefs, this.patientUid)) {
         logDebug('The clinic stored on this device was chosen by another account: the request is not sent');
         return false;
       }

@@ -5,7 +5,7 @@ import { followUserRecord } from '../cloud/user-record';
 import { logDebug } from '../debug-log';
 import type { MessageKey } from '../l10n/message-keys';
 import type { AppLocalizations } from '../localizations';
-import { isProfileComplete } from '../login-checks';
+import { isClinicChosenBy, isProfileComplete } from '../login-checks';
 import type { Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { ScreenState } from '../screen-state';
@@ -80,13 +80,13 @@ export class RecordListState<T> extends ScreenState {
     let user: AuthUser | null;
     let pid: string;
     let cid: string;
-    let chooser: string | undefined;
+    let ownChoice: boolean;
     try {
       user = await this.isLoggedIn();
       const prefs = await getPreferences();
       pid = prefs.getString('pid') ?? '';
       cid = prefs.getString('cid') ?? '';
-      chooser = prefs.getString('uid');
+      ownChoice = user !== null && isClinicChosenBy(prefs, user.uid);
     } catch (e) {
       logDebug(`Error ${errorText(e)}`);
       this.setState(() => (this.waiting = false));
@@ -97,7 +97,6 @@ export class RecordListState<T> extends ScreenState {
       this.setState(() => (this.waiting = false));
       return;
     }
-    const ownChoice = chooser === user.uid;
     if (!ownChoice) logDebug('The clinic stored on this device was chosen by another account: no records are fetched');
     this.own(followUserRecord(user.uid, ({ value }) => this.onUserRecord(value, ownChoice ? { pid, cid } : undefined, opening)));
   }
