@@ -295,8 +295,17 @@ function useFocusBackOnReturn(): void {
   useIonViewWillLeave(() => {
     hadFocus.current = focusedControl();
   });
-  // Until the page that closed is taken away, the focus may still be on it.
-  useIonViewDidEnter(() => focusBack(hadFocus.current, (at, control) => !at.closest('dialog') && !at.closest('.ion-page')?.contains(control)));
+  // Until the page that closed is taken away, the focus may still be on it; on a busy device the
+  // page shown may not take the focus yet at this event, so a few frames try again.
+  useIonViewDidEnter(() => {
+    const control = hadFocus.current;
+    let frames = 0;
+    const attempt = () => {
+      focusBack(control, (at, c) => !at.closest('dialog') && !at.closest('.ion-page')?.contains(c));
+      if (control?.isConnected && !control.contains(document.activeElement) && ++frames < 10) requestAnimationFrame(attempt);
+    };
+    attempt();
+  });
 }
 
 /** How long a closed page keeps its content for its leaving animation when no leave event comes. */
