@@ -42,19 +42,38 @@ const listed = (state: AddSelectClinicState, count: number) =>
   );
 
 describe('the default clinic', () => {
-  it('is the first entry that arrives while none is stored, with only its key, its clinic ID and the account it counts for stored', async () => {
+  it('is the first entry that arrives while none is stored: all its values stored on the device, the screen left open', async () => {
     const prefs = await freshPreferences(PREVIOUS_CONNECTION);
-    const uid = await signedInUser(stack, { ...COMPLETE_PROFILE, clinics: { '-A': entry('1001'), '-B': entry('1002') } });
-    const { state } = await opened();
+    // Without a patient ID of its own, it takes the civil ID, which the opening reads after the
+    // entries may have arrived.
+    const { pid: _pid, ...noPid } = entry('1001', { password: 'pass-1001' });
+    const uid = await signedInUser(stack, { ...COMPLETE_PROFILE, clinics: { '-A': noPid, '-B': entry('1002') } });
+    const { state, calls } = await opened();
     await listed(state, 2);
     expect(state.clinics.map((c) => [c.key, c.selected])).toEqual([
       ['-A', true],
       ['-B', false],
     ]);
-    expect([prefs.getString('selectedClinic'), prefs.getString('cid'), prefs.getString('uid'), globalSelectedKey]).toEqual(['-A', '1001', uid, '-A']);
+    const stored = () => ['selectedClinic', 'database', 'ipaddress', 'dbUser', 'name', 'uid', 'cid', 'pid'].map((k) => prefs.getString(k as 'cid'));
+    await until(stored, (values) => values[1] === 'clinic1001');
+    expect(stored()).toEqual(['-A', 'clinic1001', 'local', 'clinic1001', 'Clinic 1001', uid, '1001', CIVIL_ID]);
+    expect(await protectedStorage().read('password')).toBe('pass-1001');
+    expect(globalSelectedKey).toBe('-A');
+    expect(calls).toEqual([]);
+    expect(await adminGet(stack, `users/${uid}/selectedClinic`)).toBeNull();
+    state.dispose();
+  });
+
+  it('keeps only the key and clinic ID of a first entry that lacks a value, as it cannot be chosen either', async () => {
+    const prefs = await freshPreferences(PREVIOUS_CONNECTION);
+    const { database: _, ...noDatabase } = entry('1003');
+    const uid = await signedInUser(stack, { ...COMPLETE_PROFILE, clinics: { '-A': noDatabase } });
+    const { state } = await opened();
+    await listed(state, 1);
+    await settle(200);
+    expect([prefs.getString('selectedClinic'), prefs.getString('cid'), prefs.getString('uid'), globalSelectedKey]).toEqual(['-A', '1003', uid, '-A']);
     const { uid: _chooser, ...connection } = PREVIOUS_CONNECTION;
     for (const [k, v] of Object.entries(connection)) expect(prefs.getString(k as keyof typeof connection)).toBe(v);
-    expect(await adminGet(stack, `users/${uid}/selectedClinic`)).toBeNull();
     state.dispose();
   });
 

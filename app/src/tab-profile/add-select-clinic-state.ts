@@ -16,8 +16,10 @@ import { errorText } from '../ui-text';
 import { asText, registeredClinic, SUCCESSFULLY_UPDATED } from './add-clinic-state';
 
 // AddSelectClinic's state: the user's linked clinics, the default among them, removing one, and
-// linking the clinic of an incoming link. Choosing the default copies the clinic's connection data
-// into the local stores, all of them or none.
+// linking the clinic of an incoming link. A clinic that becomes the default, chosen or as the first
+// to arrive, has its connection data copied into the local stores, all of them or none: the record
+// screens ask the clinic's database with them, and a clinic ID with another clinic's data, or none,
+// would ask the wrong database or be refused.
 
 export const REMOVE_TITLE = 'Remove Clinic Entry';
 export const REMOVE_TEXT = 'Do you want to remove this clinic?';
@@ -31,7 +33,9 @@ export interface AddSelectClinicOptions {
 }
 
 /** The values stored when a clinic becomes the default, in the order they are written. */
-type Selection = Record<Extract<PreferenceKey, 'selectedClinic' | 'database' | 'ipaddress' | 'dbUser' | 'name' | 'uid' | 'cid' | 'pid'>, string> & { password: string };
+type Selection = Record<(typeof SELECTION_KEYS)[number], string> & { password: string };
+
+const SELECTION_KEYS = ['selectedClinic', 'database', 'ipaddress', 'dbUser', 'name', 'uid', 'cid', 'pid'] as const satisfies readonly PreferenceKey[];
 
 export class AddSelectClinicState extends ScreenState {
   /** The user's clinics in the order their entries arrived. */
@@ -41,6 +45,9 @@ export class AddSelectClinicState extends ScreenState {
   fuser: AuthUser | null = null;
   /** The civil ID of the user's record: the patient ID of an entry that has none. */
   private civilId: string | undefined;
+  /** Settles once the opening has read the user's record (or could not), so the civil ID is known. */
+  private recordRead: Promise<void> = Promise.resolve();
+  private recordReadDone = () => {};
   private linkStarted = false;
 
   private readonly nav: Navigator;
@@ -61,7 +68,8 @@ export class AddSelectClinicState extends ScreenState {
   override initState(): void {
     // Every opening lists the entries afresh as they arrive.
     this.clinics = [];
-    void this.open();
+    this.recordRead = new Promise((resolve) => (this.recordReadDone = resolve));
+    void this.open().finally(this.recordReadDone);
   }
 
   async isLoggedIn(): Promise<AuthUser | null> {
@@ -86,6 +94,8 @@ export class AddSelectClinicState extends ScreenState {
       this.setState(() => (this.loading = false));
       return;
     }
+    if (isProfileComplete(record.value)) this.civilId = asText((record.value as Record<string, unknown>).civilId);
+    this.recordReadDone();
     if (this.isDisposed) return;
     // A user without a record has no profile yet: the same answer as an incomplete one.
     if (!isProfileComplete(record.value)) {
@@ -96,11 +106,9 @@ export class AddSelectClinicState extends ScreenState {
       void this._showDialog();
       return;
     }
-    const value = record.value as Record<string, unknown>;
     this.setState(() => {
       this.loading = false;
       this.profileComplete = true;
-      this.civilId = asText(value.civilId);
     });
     const clinicId = this.options.clinicId;
     if (clinicId !== undefined && clinicId.length > 1 && !this.linkStarted) {
@@ -139,14 +147,15 @@ export class AddSelectClinicState extends ScreenState {
       return;
     }
     if (stored === '' && clinic.id !== undefined) {
-      // The first entry that arrives while none is stored becomes the default; only its key and
-      // clinic ID are stored (the connection data stay until a clinic is chosen), and the account
-      // whose entry it is, for which alone it counts.
+      // The first entry that arrives while none is stored becomes the default, for the account
+      // whose entry it is alone. Its connection data follow once the civil ID is known, the
+      // patient ID of an entry without one; the database's record of the choice is left as it is.
       setGlobalSelectedKey(clinic.key);
       prefs.setString('selectedClinic', clinic.key);
       prefs.setString('cid', clinic.id);
       if (this.fuser) prefs.setString('uid', this.fuser.uid);
       clinic.selected = true;
+      void this.storeArrivedDefault(clinic);
     } else {
       clinic.selected = clinic.key === stored;
     }
@@ -176,24 +185,42 @@ export class AddSelectClinicState extends ScreenState {
     return { selectedClinic: key, database, ipaddress, password, dbUser: uid, name, uid: user, cid: id, pid };
   }
 
+  /**
+   * Stores the selection on the device; false when it could not. The one write that can fail goes
+   * first, so a failure leaves every store as it was.
+   */
+  private async storeSelection(selection: Selection): Promise<boolean> {
+    const prefs = await getPreferences();
+    try {
+      await prefs.setPassword(selection.password);
+    } catch (e) {
+      logDebug(`Error the clinic's password could not be stored: ${errorText(e)}`);
+      return false;
+    }
+    for (const key of SELECTION_KEYS) prefs.setString(key, selection[key]);
+    return true;
+  }
+
+  /**
+   * The connection data of a clinic that became the default on arrival. An entry that lacks a value
+   * keeps only its key and clinic ID, as it cannot be chosen either; one chosen since keeps the choice.
+   */
+  private async storeArrivedDefault(clinic: UserClinic): Promise<void> {
+    await this.recordRead;
+    const prefs = await getPreferences();
+    if (prefs.getString('selectedClinic') !== clinic.key) return;
+    const selection = this.selectionOf(clinic);
+    if (selection) await this.storeSelection(selection);
+  }
+
   /** Makes the clinic the default: the local stores, the user's record, the run's key; then closes. */
   _selectDefault(clinic: UserClinic): Promise<void> {
     return this.oneAtATime('select', async () => {
       const selection = this.selectionOf(clinic);
-      if (!selection) {
+      if (!selection || !(await this.storeSelection(selection))) {
         this.nav.showSnackBar(INCOMPLETE_ENTRY);
         return;
       }
-      const prefs = await getPreferences();
-      try {
-        // The one write that can fail goes first, so a failure leaves every store as it was.
-        await prefs.setPassword(selection.password);
-      } catch (e) {
-        logDebug(`Error the clinic's password could not be stored: ${errorText(e)}`);
-        this.nav.showSnackBar(INCOMPLETE_ENTRY);
-        return;
-      }
-      for (const key of ['selectedClinic', 'database', 'ipaddress', 'dbUser', 'name', 'uid', 'cid', 'pid'] as const) prefs.setString(key, selection[key]);
       updateUserRecord(selection.uid, { selectedClinic: selection.selectedClinic }).catch((e: unknown) => logDebug(`Error ${errorText(e)}`));
       setGlobalSelectedKey(selection.selectedClinic);
       this.nav.pop();
