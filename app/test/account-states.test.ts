@@ -1,6 +1,7 @@
-import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signOut, updateProfile, type User } from 'firebase/auth';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { firebaseAuth } from '../src/cloud/firebase';
+import { goOffline, goOnline } from 'firebase/database';
+import { firebaseAuth, firebaseDatabase } from '../src/cloud/firebase';
 import { updateUserRecord } from '../src/cloud/user-record';
 import { LoginScreenState } from '../src/login/login-screen';
 import { FILL_REQUIRED } from '../src/ui-text';
@@ -125,7 +126,7 @@ describe('the login screen', () => {
 });
 
 describe('the registration screen', () => {
-  it('creates the account with its display name and exactly three children', async () => {
+  it('creates the account with its display name and exactly three children, and says so once the database holds them', async () => {
     const prefs = await freshPreferences({ token: 'local-tok-2' });
     const { nav, calls } = recordingNavigator();
     const state = new RegisterScreenState(nav);
@@ -137,17 +138,25 @@ describe('the registration screen', () => {
       ['password', 'secret123'],
     ] as const)
       state.setField(k, v);
-    await state._handleSubmitted();
+    // The database out of reach: the account is made, and the screen waits for the record.
+    goOffline(firebaseDatabase());
+    let submitted: Promise<void>;
+    let user: User | null;
+    try {
+      submitted = state._handleSubmitted();
+      user = await until(
+        () => firebaseAuth().currentUser,
+        (u) => u?.displayName === 'Test User',
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      expect([calls, state.submitting, await adminGet(stack, `users/${user!.uid}`)]).toEqual([[], true, null]);
+    } finally {
+      goOnline(firebaseDatabase());
+    }
+    await submitted;
     expect(calls).toEqual(['snack Success Test', 'replaceAll /Home']);
-    const user = firebaseAuth().currentUser!;
-    expect(user.displayName).toBe('Test User');
     expect(prefs.getString('loginEmail')).toBe(address);
-    expect(
-      await until(
-        () => adminGet(stack, `users/${user.uid}`),
-        (r) => r !== null,
-      ),
-    ).toEqual({ email: address, firstname: 'Test', lastname: 'User' });
+    expect(await adminGet(stack, `users/${user!.uid}`)).toEqual({ email: address, firstname: 'Test', lastname: 'User' });
   });
 
   it('refuses names outside A to Z and an address already in use', async () => {

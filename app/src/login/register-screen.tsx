@@ -43,7 +43,9 @@ export class RegisterScreenState extends FormScreenState<Field> {
       const { user } = await createUserWithEmail(this.person.email, this.person.password);
       prefs.setString('loginEmail', this.person.email);
       await updateDisplayName(user, `${this.person.firstName} ${this.person.lastName}`);
-      void setUserRecord(user.uid, { email: this.person.email, firstname: this.person.firstName, lastname: this.person.lastName });
+      // Success only once the database holds the record: a write still waiting for the database is
+      // lost with the page, and the account would be left without its names.
+      await setUserRecord(user.uid, { email: this.person.email, firstname: this.person.firstName, lastname: this.person.lastName });
       this.showInSnackBar(`Success ${this.person.firstName}`);
       this.nav.replaceAll('/Home');
     } catch (e) {
