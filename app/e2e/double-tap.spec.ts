@@ -1,5 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
-import { alertWith, answerAlert, button, createUser, expectScreen, fill, openApp, openDrawerEntry, resetSentText, tab, TEXTS, toast, uniqueEmail, useLanguage, type Language } from './helpers';
+import ar from '../src/l10n/messages-ar.json' with { type: 'json' };
+import en from '../src/l10n/messages-en.json' with { type: 'json' };
+import { textsFor } from '../src/ui-text';
+import {
+  adminRead,
+  adminWrite,
+  alertWith,
+  answerAlert,
+  button,
+  createUser,
+  expectScreen,
+  fill,
+  openApp,
+  openDrawerEntry,
+  resetSentText,
+  tab,
+  TEXTS,
+  toast,
+  uniqueEmail,
+  useLanguage,
+  type Language,
+} from './helpers';
 
 // A double tap on each form's button does one thing: one request, one message, one screen closed.
 
@@ -96,5 +117,51 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await answerAlert(page, 'Successfully updated!!', text.cancel);
 
     expect(toasts.filter((t) => t.startsWith('Error'))).toEqual([]);
+  });
+
+  test(`${lang}: the taps of a double tap that changed the screen end with the change`, async ({ page }) => {
+    await useLanguage(page, lang);
+    const email = uniqueEmail('tap-through');
+    const uid = await createUser(email, 'secret123', 'Tap Through');
+    const { database, id, ipaddress, name, password, uid: dbUser } = (await adminRead('regClinics/1001')) as Record<string, string>;
+    await adminWrite(`users/${uid}`, {
+      email,
+      firstname: 'Tap',
+      lastname: 'Through',
+      civilId: '290010112345',
+      mobile: '96550001111',
+      clinics: { '-A': { database, id, ipaddress, name, password, uid: dbUser } },
+    });
+    await openApp(page);
+    await openDrawerEntry(page, text.profile);
+    await expectScreen(page, text.login);
+    await fill(page, 'email', email);
+    await fill(page, 'password', 'secret123');
+    await button(page, text.signIn).click();
+    await expectScreen(page, text.home);
+    await tab(page, text.profile).click();
+    const tabAddress = page.url();
+    await page.locator('.tab-panel:not([hidden]) ion-item', { hasText: { en, ar }[lang].profileTabAddSelectClinic }).click();
+    await expectScreen(page, text.selectClinic);
+    const select = page
+      .locator('.user-clinic-card')
+      .filter({ visible: true })
+      .getByRole('button', { name: `${textsFor(lang).selectDefault}: ${name}` });
+    await expect(select).toBeVisible();
+    // Once the screen's own coming is over, a double tap on the clinic's choice, 300 ms apart.
+    await page.waitForTimeout(600);
+    const box = (await select.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(300);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(600);
+    // The choice made and its screen closed, the second tap opened nothing of the tab below.
+    expect(await adminRead(`users/${uid}/selectedClinic`)).toBe('-A');
+    await expectScreen(page, text.profile);
+    expect(page.url()).toBe(tabAddress);
+    // Past the moment, a tap there acts.
+    await page.touchscreen.tap(x, y);
+    await expect(page).not.toHaveURL(tabAddress);
   });
 }

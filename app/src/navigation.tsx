@@ -5,6 +5,7 @@ import { followVisit, openingOf, type Opening } from './openings';
 import type { RouteName } from './route-names';
 import { focusBack, focusedControl } from './widgets/focus-control';
 import { onDemand } from './widgets/on-demand-part';
+import { TapShield } from './widgets/tap-shield';
 
 // What a screen's state may ask of navigation and dialogs, so its algorithms run without a
 // browser. Each screen gets a navigator of its own: it speaks only while its screen is open, and
@@ -143,6 +144,9 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
   useEffect(() => {
     pendingUntil.current = 0;
   }, [visit.id]);
+  // Each change of the screen shown, a return too; the app's start, which no tap brought, is none.
+  const shownVisit = useRef({ id: visit.id, changes: 0 });
+  if (shownVisit.current.id !== visit.id) shownVisit.current = { id: visit.id, changes: shownVisit.current.changes + 1 };
 
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [alerts, setAlerts] = useState<OpenAlert[]>([]);
@@ -243,6 +247,7 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
         <AlertOverlay key={a.id} options={a.options} onDone={(value) => a.settle(value)} onNotLoaded={() => a.settle(undefined)} />
       ))}
       {toast && <ToastOverlay key={toast.id} text={toast.text} look={toast.look} onDone={endToast(toast.id)} onNotLoaded={endToast(toast.id)} />}
+      {shownVisit.current.changes > 0 && <TapShield key={shownVisit.current.changes} />}
     </AppNavigationContext.Provider>
   );
 }

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import type { DialogOptions, SnackBarLook } from '../navigation';
 import { onBackKey } from '../platform/back-button';
 import { closeOnBrowserBack } from '../platform/browser-back';
+import { DOUBLE_TAP_MS } from './double-tap';
 import { focusControl } from './focus-control';
 import './overlays.css';
 
@@ -15,11 +16,6 @@ import './overlays.css';
 /** Above the drawer (99) and the router (0), as overlays have always been. */
 const BACK_KEY_PRIORITY = 100;
 const DEFAULT_MESSAGE_MS = 3000;
-/**
- * A tap on the backdrop this soon after the dialog came is the second tap of a double tap on the
- * control that opened it, not a choice to close what the user has not seen yet.
- */
-const DOUBLE_TAP_MS = 500;
 
 interface Shown {
   dialog: HTMLDialogElement;
