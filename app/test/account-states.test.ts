@@ -4,7 +4,7 @@ import { goOffline, goOnline } from 'firebase/database';
 import { firebaseAuth, firebaseDatabase } from '../src/cloud/firebase';
 import { updateUserRecord } from '../src/cloud/user-record';
 import { LoginScreenState } from '../src/login/login-screen';
-import { FILL_REQUIRED } from '../src/ui-text';
+import { FILL_REQUIRED, textsFor } from '../src/ui-text';
 import { ProfileScreenState } from '../src/login/profile-screen';
 import { RegisterScreenState } from '../src/login/register-screen';
 import { AppLocalizations } from '../src/localizations';
@@ -264,6 +264,24 @@ describe('the profile screen', () => {
     expect(await adminGet(stack, `users/${uid}`)).toMatchObject({ firstname: 'Late', civilId: '290010112345' });
     await new Promise((r) => setTimeout(r, 100));
     expect(calls).toEqual([]);
+  });
+
+  it('says nothing was saved when the database refuses the update, in the language shown, and keeps the fields', async () => {
+    const { address } = await newUser();
+    const other = await newUser();
+    const prefs = await freshPreferences({ pid: 'kept' });
+    await signInThroughScreen(address);
+    const { nav, calls } = recordingNavigator();
+    const t = await AppLocalizations.load({ languageCode: 'ar' });
+    const state = new ProfileScreenState(nav, () => t);
+    await state.loadRecord();
+    const typed = { firstname: 'Sara', lastname: 'Ali', civilId: '290010112345', mobile: '96550001111' };
+    fill(state, Object.entries(typed) as [keyof typeof typed, string][]);
+    // Another account signed in meanwhile (in another tab, say): the screen's user may not write.
+    await signInThroughScreen(other.address);
+    await state._handleSubmitted();
+    expect(calls).toEqual([`dialog ${textsFor('ar').notSaved}`]);
+    expect([state.form.values, prefs.getString('pid')]).toEqual([typed, 'kept']);
   });
 
   it('refuses values longer than their field, as the database does', async () => {

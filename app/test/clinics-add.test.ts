@@ -4,7 +4,8 @@ import { isDatabaseKey } from '../src/cloud/clinics';
 import { firebaseAuth } from '../src/cloud/firebase';
 import { debugLines } from '../src/debug-log';
 import { AddClinicScreenState, CLINIC_ID_REQUIRED } from '../src/tab-profile/add-clinic-state';
-import { FILL_REQUIRED } from '../src/ui-text';
+import { AppLocalizations } from '../src/localizations';
+import { FILL_REQUIRED, textsFor } from '../src/ui-text';
 import { CIVIL_ID, CLINIC_1001, clinicEntries, COMPLETE_PROFILE, settle, signedInUser } from './clinics-fixtures';
 import { adminPut, freshPreferences, holdingNavigator, recordingNavigator, until, useStack } from './stack-harness';
 
@@ -24,9 +25,11 @@ beforeEach(async () => {
   await freshPreferences();
 });
 
-async function opened(clinicId: string) {
+const en = new AppLocalizations();
+
+async function opened(clinicId: string, t = en) {
   const { nav, calls } = recordingNavigator();
-  const state = new AddClinicScreenState(nav);
+  const state = new AddClinicScreenState(nav, () => t);
   state.start();
   state.setField('clinicId', clinicId);
   return { state, calls };
@@ -44,6 +47,21 @@ describe('a known clinic ID', () => {
     expect(calls).toEqual(['snack Successfully updated!!', 'pop']);
     const entries = Object.values(await clinicEntries(stack, uid));
     expect(entries).toEqual([{ database: 'clinic1001', id: '1001', ipaddress: 'local', name: 'Corvan Dental Center', password: 'demo-pass-1001', uid: 'clinic1001', pid: CIVIL_ID }]);
+    state.dispose();
+  });
+
+  it('says nothing was saved when the link is refused, and stays open', async () => {
+    await signedInUser(stack, COMPLETE_PROFILE);
+    const { state, calls } = await opened('1001');
+    await until(
+      () => state.pid,
+      (pid) => pid === CIVIL_ID,
+    );
+    // Another account signed in meanwhile: its rules refuse a write into the first one's record.
+    const other = await signedInUser(stack, COMPLETE_PROFILE);
+    await state._handleSubmitted();
+    expect(calls).toEqual([`snack ${textsFor('en').notSaved}`]);
+    expect(await clinicEntries(stack, other)).toEqual({});
     state.dispose();
   });
 
@@ -78,7 +96,7 @@ describe('a clinic ID that names no registered clinic', () => {
   it('gets one wrong-ID dialog however fast the taps, and is looked up again once it is closed', async () => {
     await signedInUser(stack, COMPLETE_PROFILE);
     const { nav, calls, closeDialogs } = holdingNavigator();
-    const state = new AddClinicScreenState(nav);
+    const state = new AddClinicScreenState(nav, () => en);
     state.start();
     state.setField('clinicId', '9999');
     // The lookup is over before its dialog is seen: taps meanwhile do nothing.
@@ -118,9 +136,9 @@ describe('a clinic ID that names no registered clinic', () => {
   it('is refused before any read when it cannot name one record', async () => {
     // Signed out, every read of regClinics is refused: only an ID that is never looked up gets the dialog.
     await signOut(firebaseAuth());
-    const refused = await opened('1001');
+    const refused = await opened('1001', await AppLocalizations.load({ languageCode: 'ar' }));
     await refused.state._handleSubmitted();
-    expect(refused.calls).toEqual([]);
+    expect(refused.calls).toEqual([`snack ${textsFor('ar').notSaved}`]);
     expect(debugLines().at(-1)).toMatch(/^Error .*[Pp]ermission/);
     for (const clinicId of ['10/01', '10.01', '1'.repeat(800)]) {
       const { state, calls } = await opened(clinicId);

@@ -5,7 +5,7 @@ import { useAppLocalizations, type AppLocalizations } from '../localizations';
 import { useNavigator, type Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
 import { useScreenState } from '../screen-state';
-import { FIX_ERRORS } from '../ui-text';
+import { FIX_ERRORS, textsFor } from '../ui-text';
 import { boundTo, FormField } from '../widgets/form-field';
 import { FormScreen } from '../widgets/form-screen';
 import { FormScreenState } from './form-screen-state';
@@ -90,7 +90,9 @@ export class ProfileScreenState extends FormScreenState<Field> {
     try {
       await updateUserRecord(this.fuser.uid, { firstname, lastname, civilId, mobile });
     } catch (e) {
+      // Refused (another account signed in meanwhile, say): the fields keep what was typed.
       logDebug(`Error ${String(e)}`);
+      this.answeredBy(this.showInSnackBar(textsFor(this.t().locale).notSaved));
       return;
     }
     await this.setPid();

@@ -8,7 +8,8 @@ import { isProfileComplete, knownUserOrNone } from '../login-checks';
 import { RegClinicItem } from '../model/reg-clinic';
 import type { Navigator } from '../navigation';
 import { getPreferences } from '../platform/preferences';
-import { errorText, FILL_REQUIRED } from '../ui-text';
+import type { AppLocalizations } from '../localizations';
+import { errorText, FILL_REQUIRED, textsFor } from '../ui-text';
 
 // AddClinicScreen's state: looks the typed clinic ID up among the registered clinics and links the
 // clinic it names to the user, with the patient's ID.
@@ -38,8 +39,15 @@ export class AddClinicScreenState extends FormScreenState<'clinicId'> {
   pid: string | undefined;
   private ready: Promise<void> = Promise.resolve();
 
-  constructor(nav: Navigator) {
+  constructor(
+    nav: Navigator,
+    private readonly t: () => AppLocalizations,
+  ) {
     super(nav, { clinicId: (v) => (v === '' ? CLINIC_ID_REQUIRED : undefined) });
+  }
+
+  private notSaved(): string {
+    return textsFor(this.t().locale).notSaved;
   }
 
   override initState(): void {
@@ -78,6 +86,7 @@ export class AddClinicScreenState extends FormScreenState<'clinicId'> {
       entry = await readRegisteredClinic(clinicId);
     } catch (e) {
       logDebug(`Error ${errorText(e)}`);
+      this.showInSnackBar(this.notSaved());
       return;
     }
     const clinic = registeredClinic(entry);
@@ -93,6 +102,7 @@ export class AddClinicScreenState extends FormScreenState<'clinicId'> {
       await linkClinic(this.fuser.uid, { database, id, ipaddress, name, password, uid, pid: this.pid });
     } catch (e) {
       logDebug(`Error ${errorText(e)}`);
+      this.showInSnackBar(this.notSaved());
       return;
     }
     this.showInSnackBar(SUCCESSFULLY_UPDATED);

@@ -11,7 +11,7 @@ import { AddClinicScreenState } from './add-clinic-state';
 export function AddClinicScreen() {
   const t = useAppLocalizations();
   const nav = useNavigator();
-  const state = useScreenState(() => new AddClinicScreenState(nav));
+  const state = useScreenState(() => new AddClinicScreenState(nav, () => t));
   return (
     <FormScreen title={t.addClinic} submitLabel={t.addClinicBtn} busy={state.submitting} onSubmit={() => void state._handleSubmitted()}>
       <FormField label={t.clinicId} kind="latin" maxLength={FIELD_LIMITS.clinicId} {...boundTo(state, 'clinicId')} />
