@@ -32,6 +32,18 @@ for (const lang of ['en', 'ar'] as Language[]) {
     }
   });
 
+  test(`${lang}: an address that ends in a slash is the screen's own`, async ({ page }) => {
+    await useLanguage(page, lang);
+    for (const [path, title] of [
+      ['/Home/', text.home],
+      ['/LoginScreen//?from=mail', text.login],
+    ]) {
+      await openApp(page, path);
+      await expectScreen(page, title);
+      await expect(page).toHaveURL(new URL(path.replace(/\/+(?=\?|$)/, ''), page.url()).href);
+    }
+  });
+
   test(`${lang}: an address without a screen shows Home`, async ({ page }) => {
     await useLanguage(page, lang);
     const missing: string[] = [];

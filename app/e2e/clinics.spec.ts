@@ -188,7 +188,9 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(card.locator('.select-default img')).toHaveAttribute('src', /check_on\.png$/);
     const [[key, stored]] = await entriesOf(uid);
     expect(stored).toEqual({ database: 'clinic1001', id: '1001', ipaddress: 'local', name: 'Corvan Dental Center', password: 'demo-pass-1001', uid: 'clinic1001', pid: '290010112345' });
-    expect([await preference(page, 'selectedClinic'), await preference(page, 'cid'), await preference(page, 'database')]).toEqual([key, '1001', null]);
+    // The first clinic of the account is its default, connection data and all.
+    await expect.poll(() => preference(page, 'database')).toBe('clinic1001');
+    expect([await preference(page, 'selectedClinic'), await preference(page, 'cid')]).toEqual([key, '1001']);
 
     // Choosing it stores its connection data and closes the screen.
     await check.dblclick();

@@ -247,7 +247,8 @@ export function AppNavigation({ routes, children }: { routes: ReadonlySet<RouteN
         <AlertOverlay key={a.id} options={a.options} onDone={(value) => a.settle(value)} onNotLoaded={() => a.settle(undefined)} />
       ))}
       {toast && <ToastOverlay key={toast.id} text={toast.text} look={toast.look} onDone={endToast(toast.id)} onNotLoaded={endToast(toast.id)} />}
-      {shownVisit.current.changes > 0 && <TapShield key={shownVisit.current.changes} />}
+      {/* Keyed apart from the message bar's numbers: a key is matched across all these children. */}
+      {shownVisit.current.changes > 0 && <TapShield key={`shield-${shownVisit.current.changes}`} />}
     </AppNavigationContext.Provider>
   );
 }
