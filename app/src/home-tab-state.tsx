@@ -2,6 +2,7 @@ import { childOf, listenChildAdded, listenValue, mainReference, ordered, type Db
 import { logDebug } from './debug-log';
 import { changeLanguage } from './language-toggle';
 import { lazyScreen } from './lazy-screen';
+import { showClinicWarning } from './clinic-warning';
 import { AppLocalizations } from './localizations';
 import { guardNow, ProfileCompleteFlag } from './login-checks';
 import { BannerItem } from './model/banner';
@@ -187,10 +188,6 @@ export class HomeTabState extends ScreenState {
 
   /** The clinic dialog: "Okay" opens the add/select clinic screen; a tap beside it only closes it. */
   _showDialog(): Promise<void> {
-    return this.oneAtATime('dialog', async () => {
-      const t = new AppLocalizations();
-      const choice = await this.nav.showDialog({ title: t.Warning, message: t.addSelectClinic, buttons: [{ text: t.ok, value: 'ok' }] });
-      if (choice === 'ok') this.nav.push('/AddSelectClinic');
-    });
+    return this.oneAtATime('dialog', () => showClinicWarning(this.nav, new AppLocalizations()));
   }
 }

@@ -8,6 +8,7 @@ import { useNavigator, type Navigator } from './navigation';
 import { getPreferences } from './platform/preferences';
 import type { RouteName } from './route-names';
 import { ScreenState, useScreenState } from './screen-state';
+import { showClinicWarning } from './clinic-warning';
 import { showProfileWarning } from './profile-warning';
 import { errorText } from './ui-text';
 import { TitleBar } from './widgets/title-bar';
@@ -87,10 +88,8 @@ export class ProfileListWidgetState extends ScreenState {
   }
 
   /** The clinic warning. */
-  async _showDialog(): Promise<void> {
-    const t = this.t();
-    const choice = await this.nav.showDialog({ title: t.Warning, message: t.addSelectClinic, buttons: [{ text: t.ok, value: 'ok' }] });
-    if (choice === 'ok') this.nav.push('/AddSelectClinic');
+  _showDialog(): Promise<void> {
+    return showClinicWarning(this.nav, this.t());
   }
 }
 

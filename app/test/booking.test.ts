@@ -9,7 +9,7 @@ import { AddAppointmentScreenState, CLINIC_WILL_CONTACT, REQUEST_SENT, SELECT_DA
 import { clockTextsFor, formatTime24, formatTimeShown, timeOfClock, turned } from '../src/tab-profile/add-appointment-time';
 import { RECORDS_TODAY } from './global-setup';
 import { formOf, useAnswerServer } from './answer-server';
-import { adminPut, recordingNavigator, selectDemoClinic, until, useStack } from './stack-harness';
+import { adminPut, freshPreferences, recordingNavigator, selectDemoClinic, until, useStack } from './stack-harness';
 
 // The booking screen's state against the Auth emulator, the database server and the records
 // service (or a small answering server where a test reads the form as it was sent).
@@ -205,15 +205,20 @@ describe('a request to the clinic database', () => {
     ]);
     state.dispose();
   });
-  it('is not sent to the clinic another account chose on this device before a logout', async () => {
-    await newUser('Before');
-    await clinicSelected(odd.url);
-    await signOut(firebaseAuth());
+  it.each([
+    ['the clinic another account chose on this device before a logout', true],
+    ['no clinic chosen on this device', false],
+  ])('is not sent with %s: the clinic warning leads to Add/Select Clinic', async (_what, chosenBefore) => {
+    if (chosenBefore) {
+      await newUser('Before');
+      await clinicSelected(odd.url);
+      await signOut(firebaseAuth());
+    } else await freshPreferences();
     await newUser('After');
     const { state, calls } = await openFor(COMPLETE);
     fillIn(state, en.Sunday);
     await state._handleSubmitted();
-    expect([calls, odd.requests]).toEqual([['snack Your request was not sent. Please try again.'], []]);
+    expect([calls, odd.requests]).toEqual([[`dialog ${en.Warning}`, 'push /AddSelectClinic'], []]);
     state.dispose();
   });
 });

@@ -2,6 +2,7 @@ import { authStateChanges, isSignedIn, type AuthUser } from '../cloud/auth';
 import type { DbValue } from '../cloud/database';
 import { sendAppointmentRequest, type AppointmentFields } from '../cloud/records';
 import { followUserRecord } from '../cloud/user-record';
+import { showClinicWarning } from '../clinic-warning';
 import { logDebug } from '../debug-log';
 import type { AppLocalizations } from '../localizations';
 import { isClinicChosenBy, isProfileComplete } from '../login-checks';
@@ -22,6 +23,8 @@ export const SELECT_FROM_TIME = 'Please select fromTime.';
 export const SELECT_TO_TIME = 'Please select toTime.';
 export const REQUEST_SENT = 'Request appointment has been sent';
 export const CLINIC_WILL_CONTACT = 'Clinic will contact you shortly';
+
+const NO_CLINIC = 'no clinic';
 
 export type TextEntry = 'doctor' | 'service' | 'remarks';
 export type TimeEntry = 'fromTime' | 'toTime';
@@ -124,6 +127,8 @@ export class AddAppointmentScreenState extends ScreenState {
     });
     const sent = await this.send();
     this.setState(() => (this.sending = false));
+    // Asked again, the request would go nowhere until this account has a clinic of its own.
+    if (sent === NO_CLINIC) return showClinicWarning(this.nav, this.t());
     if (!sent) {
       this.nav.showSnackBar(textsFor(this.t().locale).bookingNotSent);
       return;
@@ -138,7 +143,8 @@ export class AddAppointmentScreenState extends ScreenState {
     if (choice === 'ok') this.nav.pop();
   }
 
-  private async send(): Promise<boolean> {
+  /** True once the service has the request; false when it failed; `NO_CLINIC` when it had nowhere to go. */
+  private async send(): Promise<boolean | typeof NO_CLINIC> {
     const form: AppointmentFields = {
       doctor: this.doctor,
       timeFrom: this.timeFrom,
@@ -154,8 +160,8 @@ export class AddAppointmentScreenState extends ScreenState {
       const prefs = await getPreferences();
       // Stored by another account before a logout, the clinic takes none of this one's requests.
       if (!isClinicChosenBy(prefs, this.patientUid)) {
-        logDebug('The clinic stored on this device was chosen by another account: the request is not sent');
-        return false;
+        logDebug('No clinic of this account is chosen on this device: the request is not sent');
+        return NO_CLINIC;
       }
       return await sendAppointmentRequest('postAppointment.php', { ...form, pid: this.civilId, cid: prefs.getString('cid') ?? '' });
     } catch (e) {
