@@ -165,6 +165,11 @@ for (const lang of ['en', 'ar'] as Language[]) {
     await page.keyboard.press('Enter');
     await expectScreen(page, WEB_PAGE);
     await expect(webPage(page)).toHaveAttribute('src', links[1]);
+    // Still held while its page is open, so that the focus can come back to the banner that opened it.
+    await page.waitForTimeout(9000);
+    await page.keyboard.press('Escape');
+    await expect(shownBanner(page)).toHaveAccessibleName(t.banner(2));
+    await expect(shownBanner(page)).toBeFocused();
   });
 
   test(`an advert opens its own page; the strip starts at the reading side (${lang})`, async ({ page }) => {

@@ -33,8 +33,11 @@ export function useAutoplay(frame: RefObject<HTMLElement | null>, running: boole
     onVisibility();
     // Only a focus the keyboard brought: a banner tapped keeps the focus, and must still move.
     const onFocusIn = (e: FocusEvent) => hold('keyboard', e.target instanceof Element && e.target.matches(':focus-visible'));
+    // Into a dialog (a banner's page, opened from here) the hold stays: moved on meanwhile, the
+    // banner that opened it would be out of reach, and the focus could not come back to it.
     const onFocusOut = (e: FocusEvent) => {
-      if (!(e.relatedTarget instanceof Node && el.contains(e.relatedTarget))) hold('keyboard', false);
+      const to = e.relatedTarget;
+      if (!(to instanceof Element && (el.contains(to) || to.closest('dialog')))) hold('keyboard', false);
     };
     const onPointerDown = (e: PointerEvent) => e.isPrimary && hold('finger', true);
     const onPointerEnd = (e: PointerEvent) => e.isPrimary && hold('finger', false);
