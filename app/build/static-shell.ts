@@ -100,6 +100,16 @@ export function pageIn(html: string, language: Language, appDir: string, fontFil
 }
 
 /**
+ * The router takes "/LoginScreen/" for "/LoginScreen", but the screens and their guards know their
+ * addresses without the slash: an address that ends in one showed no screen at all. Its trailing
+ * slashes go before anything reads it (the root stays "/"). Here rather than in the app's script,
+ * whose first bytes are counted.
+ */
+const TIDY_ADDRESS =
+  `<script>(() => { const path = location.pathname.replace(/\\/+$/, '') || '/'; ` +
+  `if (path !== location.pathname) history.replaceState(history.state, '', path + location.search + location.hash); })();</script>`;
+
+/**
  * At the home address, the first banner (the lowest `sort` under `bannerList`) asked for by the
  * database's REST form while the app's script is still on its way, and drawn in the shell's banner
  * area where the carousel will show the same picture: the largest picture of the first screen then
@@ -139,7 +149,7 @@ export function scriptAfterPaint(html: string): string {
     `const s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = app.script; document.head.append(s); }; ` +
     `requestAnimationFrame(() => setTimeout(load)); setTimeout(load, 200); })();</script>`;
   // The banner's questions go out first, ahead of the styles (a script after a style sheet waits for it).
-  return page.replace('</body>', `  ${loader}\n  </body>`).replace(/\n(\s*)<link rel="stylesheet"/, (link, indent: string) => `\n${indent}${FIRST_BANNER}${link}`);
+  return page.replace('</body>', `  ${loader}\n  </body>`).replace(/\n(\s*)<link rel="stylesheet"/, (link, indent: string) => `\n${indent}${TIDY_ADDRESS}${FIRST_BANNER}${link}`);
 }
 
 export function staticShell(appDir: string): Plugin {

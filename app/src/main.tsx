@@ -18,7 +18,6 @@ import { loadConfig } from './config';
 import { captureLaunchLink } from './platform/deep-links';
 import { setSystemBarColours } from './platform/system-bars';
 import { startPushAndAppEvents } from './push-registration';
-import { tidyStartAddress } from './start-address';
 
 // Start-up: the settings and the stored language, Firebase, then the root, drawn in that language
 // while the sign-in of an earlier run is still being restored (the page's static shell stands
@@ -41,7 +40,6 @@ function showStartFailure(error: unknown): void {
 
 async function main(): Promise<void> {
   // Before the router reads the address: a clinic link leaves it for the start address.
-  tidyStartAddress();
   captureLaunchLink();
   const [settings, language] = await Promise.all([loadConfig(), storedLanguage()]);
   initFirebase(settings);
